@@ -1,0 +1,175 @@
+/**
+ * The reference backend: one HTTP service that speaks the app's backend
+ * protocol on loopback. It serves the gateway at "/api/api.php", the endpoints
+ * under the API base the gateway names, and optionally the built app itself.
+ */
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyCors from '@fastify/cors';
+import path from 'node:path';
+import { Script, stripSlash, type RecordedRequest, type Reply } from './scripted';
+
+export const GATEWAY_PATH = '/api/api.php';
+
+export interface BackendOptions {
+  /** Loopback only. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Folder of a built app to serve at "/". */
+  staticDir?: string;
+  /** Origins allowed to call from another origin (the dev server, the phone shells). */
+  corsOrigins?: (string | RegExp)[];
+  /** Largest request body accepted, in bytes. */
+  bodyLimit?: number;
+}
+
+/** Handles one recorded request in demo mode; scripted mode uses the Script instead. */
+export type Handler = (request: RecordedRequest, origin: string) => Reply | Promise<Reply>;
+
+export interface Backend {
+  /** "http://127.0.0.1:PORT" */
+  origin: string;
+  /** The API base that the gateway answers by default. */
+  apiBase: string;
+  gatewayUrl: string;
+  close(): Promise<void>;
+}
+
+export interface ScriptedBackend extends Backend {
+  script: Script;
+}
+
+const DEFAULT_CORS: (string | RegExp)[] = [
+  /^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/,
+  'capacitor://localhost',
+  'https://localhost',
+  'ionic://localhost',
+];
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
+
+/** Starts the HTTP service around a request handler. */
+export async function startHttp(
+  options: BackendOptions,
+  handle: Handler,
+  onRecord: (request: RecordedRequest) => void = () => undefined,
+): Promise<Backend> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK.test(host)) throw new Error(`the reference backend listens on loopback only, not ${host}`);
+
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
+    forceCloseConnections: true,
+  });
+
+  // Form bodies are kept as received so that the fields' order survives; they are parsed below.
+  app.addContentTypeParser(
+    ['application/x-www-form-urlencoded', 'text/plain'],
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, body),
+  );
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  await app.register(fastifyCors, { origin: options.corsOrigins ?? DEFAULT_CORS, methods: ['GET', 'POST'] });
+
+  if (options.staticDir) {
+    await app.register(fastifyStatic, { root: path.resolve(options.staticDir), index: 'index.html' });
+  }
+
+  let origin = '';
+
+  const serve = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const raw = typeof request.body === 'string' ? request.body : '';
+    const recorded: RecordedRequest = {
+      method: request.method,
+      path: request.url.split('?')[0] ?? request.url,
+      endpoint: stripSlash(request.url.split('?')[0] ?? ''),
+      contentType: request.headers['content-type'] ?? '',
+      fields: [...new URLSearchParams(raw)],
+      raw,
+      at: Date.now(),
+    };
+    onRecord(recorded);
+    let answer: Reply;
+    try {
+      answer = await handle(recorded, origin);
+    } catch {
+      answer = { status: 500, body: { status: 'ERROR', code: 'ERROR', message: 'Kesalahan server' } };
+    }
+    await deliver(request, reply, answer);
+  };
+
+  app.route({ method: ['GET', 'POST'], url: GATEWAY_PATH, handler: serve });
+  app.post('/*', serve);
+
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    void reply.status(status).send({ status: 'ERROR', code: 'BADREQUEST', message: 'Permintaan tidak valid' });
+  });
+
+  const address = await app.listen({ host, port: options.port ?? 0 });
+  const url = new URL(address);
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${url.port}`;
+  return {
+    origin,
+    apiBase: `${origin}/`,
+    gatewayUrl: `${origin}${GATEWAY_PATH}`,
+    close: () => app.close(),
+  };
+}
+
+async function deliver(request: FastifyRequest, reply: FastifyReply, answer: Reply): Promise<void> {
+  if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+  if (answer.hang) {
+    reply.hijack();
+    return;
+  }
+  if (answer.reset) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return;
+  }
+  const status = answer.status ?? 200;
+  if (answer.raw !== undefined) {
+    await reply.status(status).type('text/plain; charset=utf-8').send(answer.raw);
+    return;
+  }
+  await reply
+    .status(status)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(answer.body ?? null));
+}
+
+/** The gateway's answer naming `apiBase`, with three banners. */
+export function gatewayAnswer(apiBase: string, center = '081100000000'): unknown {
+  return {
+    http: 'OK',
+    url: apiBase,
+    center,
+    banner: [
+      { img: 'img/header.jpg', url: 'NONE' },
+      { img: 'img/header.jpg', url: 'NONE' },
+      { img: 'img/header.jpg', url: 'NONE' },
+    ],
+  };
+}
+
+/**
+ * Scripted mode: endpoints answer what the test set. Unscripted, the gateway
+ * answers with this server's own API base and every other endpoint with 404.
+ */
+export async function startScripted(options: BackendOptions = {}): Promise<ScriptedBackend> {
+  let apiBase = '';
+  const script = new Script((endpoint) =>
+    endpoint === stripSlash(GATEWAY_PATH) ? { body: gatewayAnswer(apiBase) } : undefined,
+  );
+  const backend = await startHttp(
+    options,
+    (request) => script.next(request) ?? { status: 404, body: { status: 'ERROR', message: 'not scripted' } },
+    (request) => script.record(request),
+  );
+  apiBase = backend.apiBase;
+  return { ...backend, script };
+}

@@ -1,0 +1,31 @@
+import { NO_LINK } from './session';
+import { platform } from './services';
+import { settings } from './settings';
+
+let navigateApp: (route: string) => void = () => undefined;
+
+/** Start-up tells the link opener how to open an app route in the main view. */
+export function bindRouteNavigation(navigate: (route: string) => void): void {
+  navigateApp = navigate;
+}
+
+export const IN_APP_TARGET = '_blank';
+export const IN_APP_OPTIONS = 'location=yes,hidden=no,zoom=no';
+
+/**
+ * Opens a link from a banner or a screen: "NONE" does nothing; an address with
+ * "://" opens in a browser (the system one for video short links); anything
+ * else is an app route. Only http and https addresses reach a browser: a
+ * banner link comes from the network, so other schemes are ignored.
+ */
+export function showWebsite(link: string): void {
+  if (link === NO_LINK) return;
+  if (link.includes('://')) {
+    if (!/^https?:\/\//i.test(link)) return;
+    if (link.includes(settings.videoPrefix)) platform().links.openInSystemBrowser(link);
+    else platform().links.openInApp(link, IN_APP_TARGET, IN_APP_OPTIONS);
+    return;
+  }
+  if (/^[a-z][a-z0-9+.-]*:/i.test(link)) return;
+  navigateApp(link);
+}

@@ -1,0 +1,36 @@
+import { platform } from './services';
+
+let restarting = false;
+
+/** True once a restart has begun: no outcome of an earlier request may be handled after it. */
+export function isRestarting(): boolean {
+  return restarting;
+}
+
+/**
+ * Restart: discards every screen, timer and in-memory value and runs start-up
+ * again, by reloading the whole shell once the store's writes are durable.
+ */
+export async function restart(): Promise<void> {
+  restarting = true;
+  await platform().store.flush();
+  window.location.reload();
+}
+
+/**
+ * Wraps the network so that an answer arriving after a restart began is never
+ * delivered: its promise simply never settles.
+ */
+export function guardedFetch(fetchImpl: typeof fetch): typeof fetch {
+  return (input, init) =>
+    new Promise((resolve, reject) => {
+      fetchImpl(input, init).then(
+        (response) => {
+          if (!restarting) resolve(response);
+        },
+        (error: unknown) => {
+          if (!restarting) reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+}

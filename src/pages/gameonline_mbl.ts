@@ -1,0 +1,3 @@
+import { stubPage } from '../ui/stub';
+
+export default stubPage('gameonline_mbl', 'Game Online Mobile Legend');

@@ -1,0 +1,3 @@
+import { stubPage } from '../ui/stub';
+
+export default stubPage('transfer_idagen', 'Transfer');

@@ -1,0 +1,111 @@
+import type { Clipboard, ContactPicker, DeviceEvent, DeviceEvents, KeyValueStore, LinkOpener, Platform } from './types';
+
+/** localStorage, with failures (private mode, quota) reduced to "no value". */
+export class BrowserStore implements KeyValueStore {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+
+  get(key: string): string | null {
+    try {
+      return this.storage.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  set(key: string, value: string): void {
+    try {
+      this.storage.setItem(key, value);
+    } catch {
+      // A full or disabled storage loses the write; the mirror then reads back what is stored.
+    }
+  }
+
+  remove(key: string): void {
+    try {
+      this.storage.removeItem(key);
+    } catch {
+      // Nothing to remove from a storage that cannot be used.
+    }
+  }
+
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+const domEventName: Record<DeviceEvent, string> = {
+  ready: 'deviceready',
+  backbutton: 'backbutton',
+  pause: 'pause',
+  resume: 'resume',
+};
+
+/**
+ * Device events as DOM events on `document`, so that tests and desktop use can
+ * raise them: `document.dispatchEvent(new Event('backbutton'))`.
+ */
+export class BrowserEvents implements DeviceEvents {
+  constructor(private readonly doc: Document = document) {}
+
+  on(event: DeviceEvent, handler: () => void): void {
+    this.doc.addEventListener(domEventName[event], handler);
+  }
+
+  announceReady(): void {
+    this.doc.dispatchEvent(new Event('deviceready'));
+  }
+
+  exitApp(): void {
+    // A page cannot end the browser; mark the exit so that it can be observed, then try to close.
+    this.doc.documentElement.dataset.exited = '1';
+    window.close();
+  }
+}
+
+interface ContactsManager {
+  select(properties: string[], options?: { multiple?: boolean }): Promise<{ tel?: string[] }[]>;
+}
+
+/** The Contact Picker API where the browser has it; elsewhere every pick is "cancelled". */
+export class BrowserContacts implements ContactPicker {
+  async pickPhoneNumbers(): Promise<string[] | null> {
+    const manager = (navigator as Navigator & { contacts?: ContactsManager }).contacts;
+    if (!manager || typeof manager.select !== 'function') return null;
+    try {
+      const chosen = await manager.select(['tel'], { multiple: false });
+      return chosen[0]?.tel ?? null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+export class BrowserClipboard implements Clipboard {
+  async copy(text: string): Promise<void> {
+    try {
+      await navigator.clipboard.writeText(text);
+    } catch {
+      // Copy failures are not reported to the agent.
+    }
+  }
+}
+
+export class BrowserLinks implements LinkOpener {
+  openInApp(url: string, target: string, options: string): void {
+    window.open(url, target, options);
+  }
+
+  openInSystemBrowser(url: string): void {
+    window.open(url, '_system');
+  }
+}
+
+export function browserPlatform(): Platform {
+  return {
+    store: new BrowserStore(),
+    events: new BrowserEvents(),
+    contacts: new BrowserContacts(),
+    clipboard: new BrowserClipboard(),
+    links: new BrowserLinks(),
+  };
+}

@@ -1,0 +1,127 @@
+/**
+ * Browser-test fixtures: each test gets its own scripted backend on a free
+ * loopback port, serving the test build of the app from the same origin.
+ */
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import path from 'node:path';
+import { startScripted, type ScriptedBackend } from '../../server/app';
+
+export { expect };
+
+export const TOKEN = 'tok-CANARY-7f3e';
+
+export interface OpenOptions {
+  /** Seed a stored login (true: a default agent). */
+  login?: boolean | Partial<Record<'saldo' | 'nama' | 'kode' | 'token', string>>;
+  /** Further stored keys, seeded once before the first load. */
+  store?: Record<string, string>;
+  /** Launch query, e.g. "?theme=ios". */
+  query?: string;
+  /** Screen to wait for after loading ("login", "home", ...); false to wait for nothing. */
+  waitFor?: string | false;
+}
+
+export interface AppDriver {
+  page: Page;
+  backend: ScriptedBackend;
+  open(options?: OpenOptions): Promise<void>;
+  /** The current screen of the main view. */
+  screen(): Locator;
+  /** Waits for the current screen to be the one named. */
+  expectScreen(name: string): Promise<void>;
+  /** Navigates the main view as a link inside the app would. */
+  go(route: string): Promise<void>;
+  /** The open dialog. */
+  dialog(): Locator;
+  /** Waits for one alert with exactly this title and text (lines joined by "\n"). */
+  expectAlert(text: string, title: string): Promise<void>;
+  /** Presses a button of the open dialog. */
+  press(button: string): Promise<void>;
+  /** Everything stored by the app. */
+  stored(): Promise<Record<string, string>>;
+  /** Raises a device event the way the platform layer listens for it. */
+  raise(event: 'backbutton' | 'pause' | 'resume'): Promise<void>;
+  /** Console output so far. */
+  console: string[];
+}
+
+export const test = base.extend<{ backend: ScriptedBackend; app: AppDriver }>({
+  backend: async ({}, use) => {
+    const backend = await startScripted({ staticDir: path.resolve('dist-test') });
+    await use(backend);
+    await backend.close();
+  },
+  app: async ({ page, backend }, use) => {
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+    const dialog = (): Locator => page.locator('.dialog.modal-in').last();
+    const driver: AppDriver = {
+      page,
+      backend,
+      console: consoleLines,
+      async open(options = {}) {
+        const seed: Record<string, string> = { ...options.store };
+        if (options.login) {
+          const login = options.login === true ? {} : options.login;
+          Object.assign(seed, {
+            ses_IsLogin: '1',
+            ses_TokenID: login.token ?? TOKEN,
+            ses_ResellerSaldo: login.saldo ?? '150000',
+            ses_ResellerNama: login.nama ?? 'Toko Maju',
+            ses_ResellerKode: login.kode ?? 'LT0001',
+            ses_LinkAPI: backend.apiBase,
+          });
+        }
+        // Seeded once per tab: a restart reloads the page and must find what the app left.
+        await page.addInitScript((values: Record<string, string>) => {
+          if (sessionStorage.getItem('__seeded') === '1') return;
+          sessionStorage.setItem('__seeded', '1');
+          localStorage.clear();
+          for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+        }, seed);
+        await page.goto(`${backend.origin}/index.html${options.query ?? ''}`);
+        const wait = options.waitFor ?? (options.login ? 'home' : 'login');
+        if (wait !== false) await driver.expectScreen(wait);
+      },
+      screen: () => page.locator('.view-main > .page-current'),
+      async expectScreen(name) {
+        await expect(page.locator(`.view-main > .page-current[data-name="${name}"]`)).toBeVisible();
+      },
+      async go(route) {
+        await page.evaluate((r) => {
+          const w = window as unknown as { __lintaro?: { navigate(route: string): void } };
+          w.__lintaro?.navigate(r);
+        }, route);
+      },
+      dialog,
+      async expectAlert(text, title) {
+        const d = dialog();
+        await expect(d).toBeVisible();
+        await expect(d.locator('.dialog-title')).toHaveText(title);
+        await expect(d.locator('.dialog-text')).toHaveText(text.split('\n').join(''));
+        await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
+        if (text.includes('\n')) {
+          const inner = await d.locator('.dialog-text').innerText();
+          expect(inner.split('\n')).toEqual(text.split('\n'));
+        }
+      },
+      async press(button) {
+        await dialog().locator('.dialog-button', { hasText: button }).click();
+      },
+      stored: () =>
+        page.evaluate(() => {
+          const out: Record<string, string> = {};
+          for (let i = 0; i < localStorage.length; i++) {
+            const key = localStorage.key(i);
+            if (key !== null) out[key] = localStorage.getItem(key) ?? '';
+          }
+          return out;
+        }),
+      async raise(event) {
+        await page.evaluate((name) => document.dispatchEvent(new Event(name)), event);
+      },
+    };
+    await use(driver);
+  },
+});

@@ -1,0 +1,93 @@
+import { test, expect, TOKEN } from './fixtures';
+
+test.describe('start-up', () => {
+  test('first launch with no network opens the login screen without a dialog', async ({ app, backend }) => {
+    backend.script.set('api/api.php', { reset: true });
+    await app.open();
+    await expect(app.page.locator('.dialog')).toHaveCount(0);
+    expect(await app.stored()).toEqual({});
+  });
+
+  test('a logged-in launch opens home without waiting for the gateway', async ({ app, backend }) => {
+    backend.script.set('api/api.php', { hang: true });
+    await app.open({ login: true });
+    expect(backend.script.requests('api/api.php')).toHaveLength(1);
+  });
+
+  test('the start-up gateway answer stores the API base and centre', async ({ app, backend }) => {
+    backend.script.answer('api/api.php', { http: 'OK', url: `${backend.apiBase}v2/`, center: '0877123' });
+    await app.open();
+    await expect.poll(async () => (await app.stored()).ses_LinkAPI).toBe(`${backend.apiBase}v2/`);
+    expect((await app.stored()).ses_Center).toBe('0877123');
+    const [request] = backend.script.requests('api/api.php');
+    expect(request?.method).toBe('POST');
+    expect(request?.raw).toBe('');
+  });
+
+  for (const [name, reply] of [
+    ['http not OK', { body: { http: 'NO', url: 'http://127.0.0.1:1/', center: '1' } }],
+    ['HTTP 500', { status: 500, body: { http: 'OK', url: 'http://127.0.0.1:1/', center: '1' } }],
+    ['a plain-http API base', { body: { http: 'OK', url: 'http://backend.example/', center: '1' } }],
+  ] as const) {
+    test(`a failed start-up gateway answer (${name}) changes nothing`, async ({ app, backend }) => {
+      backend.script.set('api/api.php', reply);
+      await app.open({ store: { ses_LinkAPI: 'https://old.example/', ses_Center: '0811' } });
+      await expect.poll(() => backend.script.requests('api/api.php').length).toBe(1);
+      await app.page.waitForTimeout(200);
+      const stored = await app.stored();
+      expect(stored.ses_LinkAPI).toBe('https://old.example/');
+      expect(stored.ses_Center).toBe('0811');
+    });
+  }
+});
+
+test.describe('back key', () => {
+  test('twice quickly opens one confirmation; cancel, then back opens it again; OK exits', async ({ app }) => {
+    await app.open();
+    await app.raise('backbutton');
+    await app.raise('backbutton');
+    await app.expectAlert('Ingin keluar Aplikasi?', 'Konfirmasi Keluar');
+    await app.press('Cancel');
+    await expect(app.page.locator('.dialog.modal-in')).toHaveCount(0);
+    await app.raise('backbutton');
+    await app.expectAlert('Ingin keluar Aplikasi?', 'Konfirmasi Keluar');
+    await app.press('OK');
+    await expect(app.page.locator('html')).toHaveAttribute('data-exited', '1');
+    await app.expectScreen('login');
+  });
+});
+
+test.describe('look', () => {
+  for (const [query, expected] of [
+    ['', 'md'],
+    ['?theme=ios', 'ios'],
+    ['?a=1&theme=ios&b=2', 'ios'],
+    ['?theme=aurora', 'md'],
+  ] as const) {
+    test(`launch query "${query}" gives the ${expected} look`, async ({ app }) => {
+      await app.open({ query });
+      await expect(app.page.locator('html')).toHaveClass(new RegExp(`\\b${expected}\\b`));
+    });
+  }
+});
+
+test('nothing written to the console holds the password, PIN or login token', async ({ app }) => {
+  await app.open({ login: true });
+  await app.page.waitForTimeout(300);
+  expect(app.console.join('\n')).not.toContain(TOKEN);
+});
+
+test('the activity indicator does not count: show, show, hide leaves none', async ({ app }) => {
+  await app.open();
+  const hook = (name: 'showIndicator' | 'hideIndicator') =>
+    app.page.evaluate(
+      (n) => (window as unknown as Record<string, Record<string, () => void>>).__lintaro?.[n]?.(),
+      name,
+    );
+  await hook('showIndicator');
+  await hook('showIndicator');
+  await expect(app.page.locator('.preloader-backdrop.backdrop-in, .preloader-modal')).not.toHaveCount(0);
+  await hook('hideIndicator');
+  await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
+  await expect(app.page.locator('.preloader-backdrop.backdrop-in')).toHaveCount(0);
+});
