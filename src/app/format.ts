@@ -1,0 +1,47 @@
+/** Display and number helpers shared by the screens. */
+
+const rupiah = new Intl.NumberFormat('id-ID', {
+  style: 'currency',
+  currency: 'IDR',
+  // Current CLDR data gives IDR no fraction digits; half a rupiah must still show as ",5".
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 2,
+});
+
+/**
+ * An amount (number or numeric text) as rupiah text: "Rp", a no-break space and
+ * the grouped number, e.g. 10000 → "Rp 10.000". An empty text counts as 0;
+ * text that spells no number prints the locale's not-a-number form.
+ * Callers sometimes pass a second argument; it is ignored.
+ */
+export function formatRupiah(amount: unknown, ..._ignored: unknown[]): string {
+  return rupiah.format(toNumber(amount));
+}
+
+function toNumber(amount: unknown): number {
+  if (typeof amount === 'number') return amount;
+  if (typeof amount === 'string') return amount === '' ? 0 : Number(amount);
+  if (typeof amount === 'bigint') return Number(amount);
+  return Number.NaN;
+}
+
+/**
+ * A number taken from the device's contacts: every space removed, the first
+ * "+62" replaced by "0", every "-" removed.
+ */
+export function normaliseContactNumber(raw: string): string {
+  return raw.replaceAll(' ', '').replace('+62', '0').replaceAll('-', '');
+}
+
+/**
+ * A destination cleaned just before a purchase: five passes, each removing the
+ * first space, then replacing the first "+62" by "0", then removing the first
+ * "-". What is left beyond five of each stays.
+ */
+export function normaliseDestination(destination: string): string {
+  let text = destination;
+  for (let pass = 0; pass < 5; pass++) {
+    text = text.replace(' ', '').replace('+62', '0').replace('-', '');
+  }
+  return text;
+}
