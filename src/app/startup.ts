@@ -97,7 +97,9 @@ export function startApp(platform: Platform): void {
   bindToolkit(app);
   app.init();
 
-  const view = app.views.create('.view-main', { url: '/', main: true });
+  // The first screen is the view's initial page: a navigation issued while another page is
+  // still loading would be dropped by the router.
+  const view = app.views.create('.view-main', { url: session.isLoggedIn ? '/home/' : '/login/', main: true });
   bindRouteNavigation((path) => view.router.navigate(path));
   if (import.meta.env.MODE === 'test') {
     // Browser tests open screens directly, as a link inside the app would.
@@ -107,7 +109,6 @@ export function startApp(platform: Platform): void {
       hideIndicator,
     };
   }
-  view.router.navigate(session.isLoggedIn ? '/home/' : '/login/');
 
   platform.events.announceReady();
 }

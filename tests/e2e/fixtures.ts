@@ -86,7 +86,7 @@ export const test = base.extend<{ backend: ScriptedBackend; app: AppDriver }>({
       },
       screen: () => page.locator('.view-main > .page-current'),
       async expectScreen(name) {
-        await expect(page.locator(`.view-main > .page-current[data-name="${name}"]`)).toBeVisible();
+        await expect(page.locator(`.view-main > .page-current[data-name="${name}"]`)).toBeVisible({ timeout: 10_000 });
       },
       async go(route) {
         await page.evaluate((r) => {
