@@ -21,7 +21,7 @@ import { bindToolkit } from '../ui/toolkit';
 import { hideIndicator, showIndicator } from '../ui/indicator';
 import { onDeviceReady } from './lifecycle';
 import { bindRouteNavigation } from './links';
-import { guardedFetch } from './restart';
+import { guardedFetch, restart } from './restart';
 import { toolkitRoutes } from './routes';
 import { provideServices } from './services';
 import { Session } from './session';
@@ -107,6 +107,8 @@ export function startApp(platform: Platform): void {
       navigate: (path: string) => view.router.navigate(path),
       showIndicator,
       hideIndicator,
+      restart,
+      toolkit: app,
     };
   }
 

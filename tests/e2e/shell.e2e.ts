@@ -91,3 +91,30 @@ test('the activity indicator does not count: show, show, hide leaves none', asyn
   await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
   await expect(app.page.locator('.preloader-backdrop.backdrop-in')).toHaveCount(0);
 });
+
+type Hooks = {
+  __lintaro: {
+    restart(): Promise<void>;
+    toolkit: {
+      popup: { create(p: { content: string }): { open(): void } };
+      sheet: { create(p: { content: string }): { open(): void } };
+    };
+  };
+};
+
+test('Escape closes an open popup or sheet', async ({ app }) => {
+  await app.open();
+  for (const kind of ['popup', 'sheet'] as const) {
+    await app.page.evaluate((k) => {
+      const content =
+        k === 'popup'
+          ? '<div class="popup"><div class="block">p</div></div>'
+          : '<div class="sheet-modal"><div class="sheet-modal-inner">s</div></div>';
+      (window as unknown as Hooks).__lintaro.toolkit[k].create({ content }).open();
+    }, kind);
+    const modal = app.page.locator(kind === 'popup' ? '.popup.modal-in' : '.sheet-modal.modal-in');
+    await expect(modal).toBeVisible();
+    await app.page.keyboard.press('Escape');
+    await expect(modal).toHaveCount(0);
+  }
+});
