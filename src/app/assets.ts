@@ -3,9 +3,10 @@
  * an asset in that folder (a path, "..", a scheme, or simply unknown) gives the
  * neutral placeholder, so a name from the backend never leads outside the folder.
  */
-const files = import.meta.glob<string>('../img/**/*.{png,jpg,svg}', {
+const files = import.meta.glob<string>('../img/**/*.{png,jpg}', {
   eager: true,
-  query: '?url',
+  // Each picture stays a file of its own: inlined, all of them would load with the first screen that shows one.
+  query: '?no-inline',
   import: 'default',
 });
 

@@ -10,19 +10,25 @@ const rupiah = new Intl.NumberFormat('id-ID', {
 
 /**
  * An amount (number or numeric text) as rupiah text: "Rp", a no-break space and
- * the grouped number, e.g. 10000 → "Rp 10.000". An empty text counts as 0;
- * text that spells no number prints the locale's not-a-number form.
+ * the grouped number, e.g. 10000 → "Rp 10.000". The value goes to the CLDR
+ * formatter as it stands, so numeric text keeps every digit it spells (a long
+ * text is not squeezed through a float first), an empty text counts as 0 and
+ * text that spells no number prints the locale's not-a-number form ("RpNaN").
+ * Zero is never written with a minus: "-0" is not a negative amount.
  * Callers sometimes pass a second argument; it is ignored.
  */
 export function formatRupiah(amount: unknown, ..._ignored: unknown[]): string {
-  return rupiah.format(toNumber(amount));
+  try {
+    return rupiah.format(isNegativeZero(amount) ? 0 : (amount as Intl.StringNumericLiteral));
+  } catch {
+    // Only a value that cannot become a number at all (a symbol, an object whose conversion throws).
+    return rupiah.format(Number.NaN);
+  }
 }
 
-function toNumber(amount: unknown): number {
-  if (typeof amount === 'number') return amount;
-  if (typeof amount === 'string') return amount === '' ? 0 : Number(amount);
-  if (typeof amount === 'bigint') return Number(amount);
-  return Number.NaN;
+function isNegativeZero(amount: unknown): boolean {
+  if (typeof amount === 'number') return Object.is(amount, -0);
+  return typeof amount === 'string' && Object.is(Number(amount), -0);
 }
 
 /**

@@ -16,7 +16,8 @@ export const IN_APP_OPTIONS = 'location=yes,hidden=no,zoom=no';
  * Opens a link from a banner or a screen: "NONE" does nothing; an address with
  * "://" opens in a browser (the system one for video short links); anything
  * else is an app route. Only http and https addresses reach a browser: a
- * banner link comes from the network, so other schemes are ignored.
+ * banner link comes from the network, so any other scheme ("javascript:",
+ * "data:", "file:", "intent:") is ignored, with or without "://".
  */
 export function showWebsite(link: string): void {
   if (link === NO_LINK) return;
@@ -27,5 +28,9 @@ export function showWebsite(link: string): void {
     return;
   }
   if (/^[a-z][a-z0-9+.-]*:/i.test(link)) return;
-  navigateApp(link);
+  try {
+    navigateApp(link);
+  } catch {
+    // The router throws on a query it cannot decode (a lone "%"); such a link from the network leads nowhere.
+  }
 }

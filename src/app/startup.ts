@@ -105,6 +105,7 @@ export function startApp(platform: Platform): void {
     // Browser tests open screens directly, as a link inside the app would.
     (window as unknown as { __lintaro: unknown }).__lintaro = {
       navigate: (path: string) => view.router.navigate(path),
+      currentQuery: () => ({ ...view.router.currentRoute.query }),
       showIndicator,
       hideIndicator,
       restart,

@@ -83,8 +83,21 @@ export function navbarWithBack(ctx: PageContext, title: string): unknown {
   `;
 }
 
-/** Query part of a route: name=value pairs, each value encoded so it arrives whole. */
+/**
+ * A route with its confirmation parameters: the path, "?" and name=value pairs
+ * joined by "&". Every name and value is percent-encoded as UTF-8, which the
+ * router's query parser undoes exactly ("&", "#", "=", "+", "%" and spaces
+ * included), so `param` gives back each value as it was sent.
+ */
 export function withParams(path: string, params: readonly (readonly [string, string])[]): string {
   if (params.length === 0) return path;
-  return `${path}?${params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
+  return `${path}?${params.map(([name, value]) => `${encodeText(name)}=${encodeText(value)}`).join('&')}`;
+}
+
+// A lone UTF-16 surrogate has no UTF-8 form: it would make encodeURIComponent throw, and the
+// form encoding of a request would send U+FFFD for it anyway.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function encodeText(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }

@@ -1,0 +1,144 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { asset, placeholder, providerLogoName, type AssetFolder } from '../../src/app/assets';
+
+const IMG = path.resolve('src/img');
+
+// Every picture the screens ask for by name.
+const EXPECTED: [AssetFolder, string][] = [
+  ['', 'header.jpg'],
+  ...[
+    'icon_outlet',
+    'icon_pulsa',
+    'icon_internet',
+    'icon_sms',
+    'icon_telp',
+    'icon_pln',
+    'icon_tagihanpln',
+    'icon_indihome',
+    'icon_bpjs',
+    'icon_digipos',
+    'icon_telkomselomni',
+    'icon_vouchergame',
+    'icon_ewallet',
+    'perbaikan',
+  ].map((name): [AssetFolder, string] => ['utama', `${name}.png`]),
+  ...[
+    'telkomsel',
+    'indosat',
+    'xl',
+    'axis',
+    'tri',
+    'smartfren',
+    'pln',
+    'bpjs',
+    'indihome',
+    'dana',
+    'shopeepay',
+    'ovo',
+    'gopay',
+    'linkaja',
+    'freefire',
+    'mobilelegend',
+    'domino',
+    'kirim',
+    'plntoken',
+  ].map((name): [AssetFolder, string] => ['produk', `logo_${name}.png`]),
+];
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Width and height from a PNG's header, or from a JPEG's first frame header. */
+function size(file: string): [number, number] {
+  const data = readFileSync(file);
+  if (data.subarray(0, 8).equals(PNG_SIGNATURE)) return [data.readUInt32BE(16), data.readUInt32BE(20)];
+  expect(data.readUInt16BE(0), `${file} is neither PNG nor JPEG`).toBe(0xffd8);
+  let at = 2;
+  while (at < data.length) {
+    const marker = data.readUInt16BE(at);
+    if (marker >= 0xffc0 && marker <= 0xffc3) return [data.readUInt16BE(at + 7), data.readUInt16BE(at + 5)];
+    at += 2 + data.readUInt16BE(at + 2);
+  }
+  throw new Error(`${file}: no frame header`);
+}
+
+describe('image assets', () => {
+  it.each(EXPECTED)('%s/%s exists as a small picture of its kind', (folder, name) => {
+    const file = path.join(IMG, folder, name);
+    const [width, height] = size(file);
+    expect(width).toBeGreaterThanOrEqual(64);
+    expect(height).toBeGreaterThanOrEqual(64);
+    expect(readFileSync(file).length).toBeLessThan(40_000);
+    expect(asset(folder, name)).not.toBe(placeholder());
+    // Under the test runner a picture's address is its source path.
+    expect(asset(folder, name)).toContain(folder ? `/src/img/${folder}/${name}` : `/src/img/${name}`);
+  });
+
+  it('has a placeholder of its own', () => {
+    expect(placeholder()).toContain('/src/img/placeholder.png');
+  });
+
+  it('every image under src/img is one the screens use (or the placeholder)', () => {
+    const found: string[] = [];
+    const walk = (dir: string): void => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(full);
+        else found.push(path.relative(IMG, full).split(path.sep).join('/'));
+      }
+    };
+    walk(IMG);
+    const wanted = [...EXPECTED.map(([folder, name]) => (folder ? `${folder}/${name}` : name)), 'placeholder.png'];
+    expect(found.sort()).toEqual(wanted.sort());
+  });
+});
+
+describe('an image named by file name resolves only inside its folder', () => {
+  it.each<[AssetFolder, string]>([
+    ['produk', 'logo_unknown.png'],
+    ['produk', 'LOGO_PLN.PNG'],
+    ['produk', 'logo_pln'],
+    ['produk', ''],
+    ['produk', '.'],
+    ['produk', '..'],
+    ['produk', '.logo_pln.png'],
+    ['produk', '../header.jpg'],
+    ['produk', '../utama/perbaikan.png'],
+    ['produk', '..\\utama\\perbaikan.png'],
+    ['produk', 'utama/perbaikan.png'],
+    ['produk', '/logo_pln.png'],
+    ['produk', 'logo_pln.png/'],
+    ['produk', 'logo_pln.png?x=1'],
+    ['produk', 'logo_pln.png#x'],
+    ['produk', '%2e%2e%2fheader.jpg'],
+    ['produk', 'logo pln.png'],
+    ['produk', ' logo_pln.png'],
+    ['produk', 'https://evil.example/logo_pln.png'],
+    ['produk', 'javascript:alert(1)'],
+    ['produk', 'data:image/png;base64,AAAA'],
+    ['produk', 'file:logo_pln.png'],
+    ['produk', '__proto__'],
+    ['produk', 'constructor'],
+    // A picture of another folder is not one of this folder's.
+    ['produk', 'perbaikan.png'],
+    ['utama', 'logo_pln.png'],
+    ['', 'logo_pln.png'],
+  ])('%s / %j gives the placeholder', (folder, name) => {
+    expect(asset(folder, name)).toBe(placeholder());
+  });
+
+  it.each([
+    ['telkomsel', 'logo_telkomsel.png'],
+    ['TELKOMSEL', 'logo_telkomsel.png'],
+    ['Free Fire', 'logo_free fire.png'],
+  ])('provider %j asks for %j', (provider, name) => {
+    expect(providerLogoName(provider)).toBe(name);
+  });
+
+  it('a provider whose name makes no plain file name falls back to the placeholder', () => {
+    expect(asset('produk', providerLogoName('../../utama/perbaikan'))).toBe(placeholder());
+    expect(asset('produk', providerLogoName('Free Fire'))).toBe(placeholder());
+    expect(asset('produk', providerLogoName('PLN'))).not.toBe(placeholder());
+  });
+});

@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import { formatRupiah, normaliseContactNumber, normaliseDestination } from '../../src/app/format';
+import { provideServices } from '../../src/app/services';
+import { fillFromContacts } from '../../src/ui/contacts';
+import type { ApiClient } from '../../src/api/client';
+import type { Session } from '../../src/app/session';
+import type { Platform } from '../../src/platform/types';
+
+// The platform's own CLDR formatter is the oracle for every amount.
+const cldr = new Intl.NumberFormat('id-ID', {
+  style: 'currency',
+  currency: 'IDR',
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 2,
+});
+const NBSP = '\u00a0';
+
+describe('formatRupiah', () => {
+  it.each([
+    [0, `Rp${NBSP}0`],
+    [7, `Rp${NBSP}7`],
+    [999, `Rp${NBSP}999`],
+    [1000, `Rp${NBSP}1.000`],
+    [10000, `Rp${NBSP}10.000`],
+    [1234567, `Rp${NBSP}1.234.567`],
+    [0.5, `Rp${NBSP}0,5`],
+    [1500.5, `Rp${NBSP}1.500,5`],
+    [12.3456, `Rp${NBSP}12,35`],
+    [2.1, `Rp${NBSP}2,1`],
+    [2.999, `Rp${NBSP}3`],
+    [-1000, `-Rp${NBSP}1.000`],
+    [-0.5, `-Rp${NBSP}0,5`],
+    ['150000', `Rp${NBSP}150.000`],
+    ['1.005', `Rp${NBSP}1,01`],
+    ['', `Rp${NBSP}0`],
+    ['abc', 'RpNaN'],
+    ['1,5', 'RpNaN'],
+    [Number.NaN, 'RpNaN'],
+  ] as const)('%j gives %j', (amount, text) => {
+    expect(formatRupiah(amount)).toBe(text);
+  });
+
+  it('follows the CLDR formatter over a table of awkward inputs', () => {
+    const inputs: unknown[] = [
+      1,
+      -1,
+      1e21,
+      Number.MAX_SAFE_INTEGER,
+      0.005,
+      0.015,
+      1.005,
+      2.675,
+      -2.5,
+      Infinity,
+      -Infinity,
+      '0',
+      ' 42 ',
+      '00012',
+      '1e6',
+      '-250000',
+      '12345678901234567890',
+      '0.125',
+      '0x1F',
+      'Infinity',
+      '12a',
+      'Rp 1.000',
+      '1.000.000',
+      null,
+      undefined,
+      true,
+      {},
+      [3],
+      12345678901234567890n,
+    ];
+    for (const amount of inputs) {
+      expect(formatRupiah(amount), String(amount)).toBe(cldr.format(amount as Intl.StringNumericLiteral));
+    }
+  });
+
+  it('follows the CLDR formatter over random amounts and their texts', () => {
+    let seed = 12345;
+    const random = (): number => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    for (let i = 0; i < 2000; i++) {
+      const digits = 1 + Math.floor(random() * 12);
+      const whole = Math.floor(random() * 10 ** digits);
+      const amount = i % 3 === 0 ? whole + Math.round(random() * 1000) / 1000 : whole;
+      // Negative zero is the one place the app differs from the formatter (tested below).
+      const signed = i % 7 === 0 && amount !== 0 ? -amount : amount;
+      expect(formatRupiah(signed)).toBe(cldr.format(signed));
+      expect(formatRupiah(String(signed))).toBe(cldr.format(String(signed) as Intl.StringNumericLiteral));
+    }
+  });
+
+  it('keeps every digit of a long numeric text', () => {
+    expect(formatRupiah('98765432109876543210')).toBe(`Rp${NBSP}98.765.432.109.876.543.210`);
+  });
+
+  it('writes negative zero as zero, without a minus', () => {
+    expect(formatRupiah(-0)).toBe(`Rp${NBSP}0`);
+    expect(formatRupiah('-0')).toBe(`Rp${NBSP}0`);
+    expect(formatRupiah('-0.00')).toBe(`Rp${NBSP}0`);
+  });
+
+  it('ignores a second argument', () => {
+    for (const second of ['Rp', 'Rp. ', 2, undefined, null]) {
+      expect(formatRupiah(25000, second)).toBe(`Rp${NBSP}25.000`);
+    }
+  });
+
+  it('never throws, whatever it is given', () => {
+    const hostile = {
+      valueOf() {
+        throw new Error('no');
+      },
+    };
+    expect(formatRupiah(Symbol('x'))).toBe('RpNaN');
+    expect(formatRupiah(hostile)).toBe('RpNaN');
+  });
+});
+
+describe('contact-number normalisation', () => {
+  it.each([
+    ['+62 812-3456-7890', '081234567890'],
+    ['+62812 3456 7890', '081234567890'],
+    ['0812-3456-7890', '081234567890'],
+    ['  0 8 1 2  ', '0812'],
+    // Spaces go first, so a "+62" split by a space is still replaced ...
+    ['+6 2812 555', '0812555'],
+    // ... but dashes go last, so one split by a dash is not.
+    ['+6-2812', '+62812'],
+    // Only the first "+62".
+    ['+62 812 +62', '0812+62'],
+    ['62812', '62812'],
+    ['', ''],
+    // Only the plain space is a space here.
+    ['0812\u00a03456', '0812\u00a03456'],
+  ])('%j becomes %j', (raw, cleaned) => {
+    expect(normaliseContactNumber(raw)).toBe(cleaned);
+  });
+});
+
+describe('onCekKontak fills the destination from the contact picker', () => {
+  /** A destination field that records what it held when the picker opened and every change event. */
+  class FakeField extends EventTarget {
+    value = '';
+    events: string[] = [];
+    constructor(initial: string) {
+      super();
+      this.value = initial;
+      for (const type of ['input', 'change'])
+        this.addEventListener(type, () => this.events.push(`${type}:${this.value}`));
+    }
+  }
+
+  async function pick(answer: string[] | null, initial = '0811 typed') {
+    const field = new FakeField(initial);
+    let heldWhenOpened: string | undefined;
+    const platform = {
+      contacts: {
+        pickPhoneNumbers: () => {
+          heldWhenOpened = field.value;
+          return Promise.resolve(answer);
+        },
+      },
+    } as unknown as Platform;
+    provideServices({ platform, session: {} as unknown as Session, api: {} as unknown as ApiClient });
+    await fillFromContacts(field as unknown as HTMLInputElement);
+    return { value: field.value, heldWhenOpened, events: field.events };
+  }
+
+  it.each([
+    [['+62 812-3456-7890'], '081234567890'],
+    [['0813 1111 2222', '+62 899 0000', '021-555'], '081311112222'],
+    [['', '0812'], ''],
+  ])('numbers %j give %j, the first number cleaned', async (numbers, expected) => {
+    const result = await pick(numbers);
+    expect(result.heldWhenOpened).toBe('');
+    expect(result.value).toBe(expected);
+    // The toolkit hears about the new content (clear button, floating label).
+    expect(result.events.slice(-2)).toEqual([`input:${expected}`, `change:${expected}`]);
+  });
+
+  it.each<[string, string[] | null]>([
+    ['a cancelled or failed pick', null],
+    ['a contact without a number', []],
+  ])('%s leaves the field empty', async (_case, answer) => {
+    const result = await pick(answer);
+    expect(result.heldWhenOpened).toBe('');
+    expect(result.value).toBe('');
+  });
+});
+
+describe('destination normalisation', () => {
+  it.each([
+    ['+62 812-3456-7890', '081234567890'],
+    ['081234567890', '081234567890'],
+    ['', ''],
+    // Five passes: six spaces keep the last one, six dashes the last one.
+    ['1 2 3 4 5 6 7', '123456 7'],
+    ['0812------', '0812-'],
+    ['1-2-3-4-5', '12345'],
+    // Six "+62": five are replaced, the sixth stays.
+    ['+62+62+62+62+62+62', '00000+62'],
+    // The space removed in a pass joins "+6" and "2" into a "+62" that the same pass replaces.
+    ['+6 2812', '0812'],
+    // A dash removed at the end of a pass joins a "+62" that the next pass replaces.
+    ['+6-2812', '0812'],
+    // Four spaces in front of a split "+62": pass five joins it and still replaces it.
+    ['    +6 2812', '0812'],
+    // Five spaces in front: the split "+62" is never joined.
+    ['     +6 2812', '+6 2812'],
+    ['0812\t3456', '0812\t3456'],
+  ])('%j becomes %j', (destination, cleaned) => {
+    expect(normaliseDestination(destination)).toBe(cleaned);
+  });
+});
