@@ -1,3 +1,18 @@
-import { stubPage } from '../ui/stub';
+import { EWALLETS } from '../app/products';
+import { chooserPage } from '../ui/product-screen';
+import { withParams } from '../ui/page';
 
-export default stubPage('ewallet', 'Top UP Ewallet');
+/** The e-wallet chooser: each row opens the products of one wallet. */
+export default chooserPage(
+  'ewallet',
+  'Top UP Ewallet',
+  EWALLETS.map((wallet) => ({
+    caption: wallet.caption,
+    logo: wallet.logo,
+    url: withParams('/subewallet/', [
+      ['ewallet', wallet.ewallet],
+      ['tipe', wallet.tipe],
+    ]),
+  })),
+  40,
+);

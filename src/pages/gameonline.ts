@@ -1,3 +1,10 @@
-import { stubPage } from '../ui/stub';
+import { GAMES } from '../app/products';
+import { chooserPage } from '../ui/product-screen';
 
-export default stubPage('gameonline', 'Top UP Game Online');
+/** The game chooser: each row opens the vouchers of one game. */
+export default chooserPage(
+  'gameonline',
+  'Top UP Game Online',
+  GAMES.map((game) => ({ caption: game.title, logo: game.logo, url: game.route })),
+  40,
+);

@@ -1,3 +1,4 @@
-import { stubPage } from '../ui/stub';
+import { GAME_SCREENS } from '../app/products';
+import { gameVoucherPage } from '../ui/game-screen';
 
-export default stubPage('gameonline_ff', 'Game Online Free Fire');
+export default gameVoucherPage(GAME_SCREENS.gameonline_ff);

@@ -1,3 +1,4 @@
-import { stubPage } from '../ui/stub';
+import { LIST_SCREENS } from '../app/products';
+import { productListPage } from '../ui/product-screen';
 
-export default stubPage('paketdata', 'Paket Data');
+export default productListPage(LIST_SCREENS.paketdata);
