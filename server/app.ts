@@ -196,6 +196,8 @@ export interface DemoOptions extends BackendOptions {
   record?: boolean;
   /** Progress lines (creating the database...); never request contents. */
   log?: (line: string) => void;
+  /** The clock of sessions, token_time values and entries (tests move it on). */
+  now?: () => number;
 }
 
 export interface DemoBackend extends Backend {
@@ -220,12 +222,13 @@ export const DEMO_DEFAULTS = {
  */
 export async function startDemo(options: DemoOptions): Promise<DemoBackend> {
   const log = options.log ?? (() => undefined);
-  const { db, created } = await openDemoDb(options.dbPath, { reset: options.reset ?? false, now: Date.now(), log });
+  const now = options.now ?? (() => Date.now());
+  const { db, created } = await openDemoDb(options.dbPath, { reset: options.reset ?? false, now: now(), log });
   const service = new DemoService(db, {
     settleMs: options.settleMs ?? DEMO_DEFAULTS.settleMs,
     tokenTtlMs: options.tokenTtlMs ?? DEMO_DEFAULTS.tokenTtlMs,
     tokenTimeTtlMs: options.tokenTimeTtlMs ?? DEMO_DEFAULTS.tokenTimeTtlMs,
-    now: () => Date.now(),
+    now,
   });
   const center = db.prepare<[], { value: string }>("SELECT value FROM settings WHERE key = 'center'").get()?.value;
   const recorder = options.record ? new Script() : undefined;

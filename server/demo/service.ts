@@ -220,13 +220,14 @@ export class DemoService {
   }
 
   private async login(f: Fields): Promise<Reply> {
+    // The token_time is used up by the request that carries it, whatever the outcome.
+    if (!this.consumeTokenTime(f.token_time ?? '')) {
+      return ok({ status: 'OK', code: 'TOKENINVALID', message: 'Waktu login habis, silakan ulangi' });
+    }
     const agent = this.q.agentByKode.get(f.userid ?? '');
     const hpMatches = agent !== undefined && cleanNumber(f.hp ?? '') === agent.hp;
     const passwordMatches = await verifySecret(f.password ?? '', agent?.password_hash ?? (await decoyHash()));
     return this.db.transaction((): Reply => {
-      if (!this.consumeTokenTime(f.token_time ?? '')) {
-        return ok({ status: 'OK', code: 'TOKENINVALID', message: 'Waktu login habis, silakan ulangi' });
-      }
       if (!agent || !hpMatches || !passwordMatches) {
         return ok({ status: 'OK', code: 'USERINVALID', message: 'ID Agen, No. HP atau password salah' });
       }
@@ -409,10 +410,10 @@ export class DemoService {
   private async purchase(f: Fields): Promise<Reply> {
     const agent = this.sessionAgent(f.token_id ?? '');
     if (!agent) return ok(USERINVALID);
+    // The token_time is used up by the request that carries it, whatever the outcome.
+    if (!this.consumeTokenTime(f.token_time ?? '')) return gagal('Token transaksi tidak berlaku, silakan ulangi');
     const pinMatches = await verifySecret(f.pin ?? '', agent.pin_hash);
     const accepted = this.db.transaction((): Accepted => {
-      if (!this.consumeTokenTime(f.token_time ?? ''))
-        return { reply: gagal('Token transaksi tidak berlaku, silakan ulangi') };
       if (!this.sessionAgent(f.token_id ?? '')) return { reply: ok(USERINVALID) };
       if (!pinMatches) return { reply: gagal('PIN transaksi salah') };
       const trxke = f.trxke ?? '';
@@ -528,10 +529,10 @@ export class DemoService {
   private async transfer(f: Fields): Promise<Reply> {
     const agent = this.sessionAgent(f.token_id ?? '');
     if (!agent) return ok(USERINVALID);
+    // The token_time is used up by the request that carries it, whatever the outcome.
+    if (!this.consumeTokenTime(f.token_time ?? '')) return gagal('Token transaksi tidak berlaku, silakan ulangi');
     const pinMatches = await verifySecret(f.pin ?? '', agent.pin_hash);
     const accepted = this.db.transaction((): Accepted => {
-      if (!this.consumeTokenTime(f.token_time ?? ''))
-        return { reply: gagal('Token transaksi tidak berlaku, silakan ulangi') };
       if (!this.sessionAgent(f.token_id ?? '')) return { reply: ok(USERINVALID) };
       if (!pinMatches) return { reply: gagal('PIN transaksi salah') };
       const receiver = this.q.agentByKode.get(f.idagen ?? '');
