@@ -28,7 +28,7 @@ function number(name: string, fallback: number, min: number, max: number, text =
 }
 
 const port = number('port', 8787, 0, 65535, option('port') ?? process.env.PORT);
-const dataDir = path.resolve(option('data') ?? 'data');
+const dataDir = option('data') ?? 'data';
 const dbPath = path.join(dataDir, 'demo.sqlite');
 const staticDir = option('static');
 const shown = (file: string): string => {
