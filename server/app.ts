@@ -8,6 +8,9 @@ import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import path from 'node:path';
 import { Script, stripSlash, type RecordedRequest, type Reply } from './scripted';
+import { DemoService } from './demo/service';
+import { openDemoDb } from './demo/store';
+import { BANNER_FILES, BANNER_PATH, demoBanners } from './demo/banners';
 
 export const GATEWAY_PATH = '/api/api.php';
 
@@ -22,6 +25,8 @@ export interface BackendOptions {
   corsOrigins?: (string | RegExp)[];
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
+  /** Further GET routes (the demo mode's pictures), registered before the server listens. */
+  routes?: (app: FastifyInstance) => void;
 }
 
 /** Handles one recorded request in demo mode; scripted mode uses the Script instead. */
@@ -77,6 +82,8 @@ export async function startHttp(
   if (options.staticDir) {
     await app.register(fastifyStatic, { root: path.resolve(options.staticDir), index: 'index.html' });
   }
+
+  options.routes?.(app);
 
   let origin = '';
 
@@ -172,4 +179,96 @@ export async function startScripted(options: BackendOptions = {}): Promise<Scrip
   );
   apiBase = backend.apiBase;
   return { ...backend, script };
+}
+
+export interface DemoOptions extends BackendOptions {
+  /** The SQLite file; created with the demo data when it is absent. */
+  dbPath: string;
+  /** Throw the file away and start with fresh demo data. */
+  reset?: boolean;
+  /** Delay before an accepted purchase or transfer is settled (default 3000 ms). */
+  settleMs?: number;
+  /** Lifetime of a login token (default 12 hours). */
+  tokenTtlMs?: number;
+  /** Lifetime of a token_time value (default 60 s). */
+  tokenTimeTtlMs?: number;
+  /** Keep the requests received, for tests; never on in `npm start`. */
+  record?: boolean;
+  /** Progress lines (creating the database...); never request contents. */
+  log?: (line: string) => void;
+  /** The clock of sessions, token_time values and entries (tests move it on). */
+  now?: () => number;
+}
+
+export interface DemoBackend extends Backend {
+  dbPath: string;
+  /** True when this start created the database. */
+  created: boolean;
+  /** Requests received so far when `record` is on (empty otherwise); only those to `endpoint` when given. */
+  requests(endpoint?: string): RecordedRequest[];
+  /** Resolves once every accepted purchase and transfer has been settled. */
+  idle(): Promise<void>;
+}
+
+export const DEMO_DEFAULTS = {
+  settleMs: 3000,
+  tokenTtlMs: 12 * 60 * 60 * 1000,
+  tokenTimeTtlMs: 60 * 1000,
+};
+
+/**
+ * Demo mode: the whole protocol with real rules over a SQLite database of
+ * demo agents, products, meters, game accounts, bills and messages.
+ */
+export async function startDemo(options: DemoOptions): Promise<DemoBackend> {
+  const log = options.log ?? (() => undefined);
+  const now = options.now ?? (() => Date.now());
+  const { db, created } = await openDemoDb(options.dbPath, { reset: options.reset ?? false, now: now(), log });
+  const service = new DemoService(db, {
+    settleMs: options.settleMs ?? DEMO_DEFAULTS.settleMs,
+    tokenTtlMs: options.tokenTtlMs ?? DEMO_DEFAULTS.tokenTtlMs,
+    tokenTimeTtlMs: options.tokenTimeTtlMs ?? DEMO_DEFAULTS.tokenTimeTtlMs,
+    now,
+  });
+  const center = db.prepare<[], { value: string }>("SELECT value FROM settings WHERE key = 'center'").get()?.value;
+  const recorder = options.record ? new Script() : undefined;
+  const gateway = stripSlash(GATEWAY_PATH);
+
+  let backend: Backend;
+  try {
+    backend = await startHttp(
+      {
+        ...options,
+        routes: (app) => {
+          options.routes?.(app);
+          app.get<{ Params: { file: string } }>(`${BANNER_PATH}:file`, async (request, reply) => {
+            const picture = BANNER_FILES.get(request.params.file);
+            if (picture === undefined) return reply.status(404).send({ status: 'ERROR', message: 'Tidak ada' });
+            return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(picture);
+          });
+        },
+      },
+      (request, origin) =>
+        request.endpoint === gateway
+          ? { body: { http: 'OK', url: `${origin}/`, center: center ?? '', banner: demoBanners(origin) } }
+          : service.handle(request),
+      (request) => recorder?.record(request),
+    );
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  service.resume();
+  return {
+    ...backend,
+    dbPath: options.dbPath,
+    created,
+    requests: (endpoint) => recorder?.requests(endpoint) ?? [],
+    idle: () => service.idle(),
+    close: async () => {
+      service.close();
+      await backend.close();
+      db.close();
+    },
+  };
 }
