@@ -75,6 +75,11 @@ export default definePage((_props, ctx) => {
     void signIn();
   };
 
+  // Outlined fields in the material look; boxed fields with the label above in the ios look.
+  const fieldClass = ctx.$theme.md
+    ? 'item-content item-input item-input-outline'
+    : 'item-content item-input login-boxed';
+
   return () => $h`
     <div class="page login-page no-navbar" data-name="login">
       <div class="page-content">
@@ -87,7 +92,7 @@ export default definePage((_props, ctx) => {
           <div class="login-card-title">Masuk ke akun agen</div>
           <div class="list list-strong-ios list-outline-ios no-hairlines-md login-fields">
             <ul>
-              <li class="item-content item-input item-input-outline">
+              <li class=${fieldClass}>
                 <div class="item-media"><i class="lt-icon lt-icon-user"></i></div>
                 <div class="item-inner">
                   <div class="item-title item-label">ID Agen</div>
@@ -97,7 +102,7 @@ export default definePage((_props, ctx) => {
                   </div>
                 </div>
               </li>
-              <li class="item-content item-input item-input-outline">
+              <li class=${fieldClass}>
                 <div class="item-media"><i class="lt-icon lt-icon-phone"></i></div>
                 <div class="item-inner">
                   <div class="item-title item-label">Nomor HP</div>
@@ -106,7 +111,7 @@ export default definePage((_props, ctx) => {
                   </div>
                 </div>
               </li>
-              <li class="item-content item-input item-input-outline">
+              <li class=${fieldClass}>
                 <div class="item-media"><i class="lt-icon lt-icon-lock"></i></div>
                 <div class="item-inner">
                   <div class="item-title item-label">Password</div>

@@ -37,7 +37,7 @@ export function createSideMenu(app: Framework7, entries: readonly SideMenuEntry[
   content.appendChild(heading);
 
   const listEl = document.createElement('div');
-  listEl.className = 'list links-list list-dividers';
+  listEl.className = 'list home-side-menu-list';
   const ul = document.createElement('ul');
   listEl.appendChild(ul);
   content.appendChild(listEl);
