@@ -327,6 +327,7 @@ test.describe('one home screen, one poll', () => {
     });
     expect(calendars).toBe(2);
 
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 10);
     const polls = () => backend.script.requests(COUNT).length;
     const start = polls();
     await app.page.clock.runFor(6000);

@@ -238,7 +238,8 @@ test.describe('a successful login', () => {
       new MutationObserver((records) => {
         for (const r of records) {
           for (const n of r.addedNodes) if (n instanceof HTMLElement && n.matches('.preloader-modal')) counts.shown++;
-          for (const n of r.removedNodes) if (n instanceof HTMLElement && n.matches('.preloader-modal')) counts.hidden++;
+          for (const n of r.removedNodes)
+            if (n instanceof HTMLElement && n.matches('.preloader-modal')) counts.hidden++;
         }
       }).observe(document.body, { childList: true, subtree: true });
     });
