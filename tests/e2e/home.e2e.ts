@@ -111,7 +111,7 @@ test.describe('profile refresh', () => {
   for (const f of failures) {
     test(`${f.name}: "Koneksi terputus", no dialog, nothing of the agent changes`, async ({ app, backend }) => {
       const fresh = {
-        ...(gatewayAnswer(`${backend.apiBase}`) as object),
+        ...(gatewayAnswer(backend.apiBase) as object),
         banner: [
           { img: 'https://img.example/new1.png', url: '/pulsa/' },
           { img: 'https://img.example/new2.png', url: 'NONE' },
@@ -213,7 +213,7 @@ test.describe('navigation', () => {
     ];
     const captions = await app.page
       .locator('.page-current .home-tile')
-      .evaluateAll((tiles) => tiles.map((t) => [t.textContent?.trim(), t.querySelector('img')?.getAttribute('width')]));
+      .evaluateAll((tiles) => tiles.map((t) => [t.textContent.trim(), t.querySelector('img')?.getAttribute('width')]));
     expect(captions.map((c) => c[0])).toEqual([
       'PULSA',
       'PAKET DATA',

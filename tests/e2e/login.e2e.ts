@@ -44,7 +44,7 @@ test.describe('login checks its fields first', () => {
   ] as const) {
     test(`${JSON.stringify(fields)}: "${message}" and no request`, async ({ app, backend }) => {
       await openLogin(app);
-      await fill(app.page, ...fields);
+      await fill(app.page, fields[0], fields[1], fields[2]);
       await signIn(app.page);
       await app.expectAlert(message, 'Login Gagal');
       await app.page.waitForTimeout(150);
@@ -160,10 +160,14 @@ test.describe('a successful login', () => {
     await app.page.addInitScript(() => {
       const writes: string[] = [];
       (window as unknown as { __writes: string[] }).__writes = writes;
-      const setItem = Storage.prototype.setItem;
+      const original = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')?.value as (
+        this: Storage,
+        key: string,
+        value: string,
+      ) => void;
       Storage.prototype.setItem = function (key: string, value: string) {
         writes.push(key);
-        setItem.call(this, key, value);
+        original.call(this, key, value);
       };
     });
     scriptGateway(app, { body: gatewayAnswer(backend.apiBase) });
