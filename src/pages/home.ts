@@ -18,7 +18,7 @@ import { createSideMenu, type SideMenu } from '../ui/home-panel';
 import { hideIndicator, showIndicator } from '../ui/indicator';
 import { emptyList } from '../ui/list';
 import { definePage, pageElement, type PageContext } from '../ui/page';
-import { showRecordRows } from '../ui/records-list';
+import { clearRecordRows, showRecordRows } from '../ui/records-list';
 
 /** The twelve tiles of the menu grid, in their order. */
 export const MENU: readonly { caption: string; route: string; picture: string }[] = [
@@ -148,7 +148,7 @@ export default definePage((_props, ctx: PageContext) => {
   async function onCekMutasi(): Promise<void> {
     const tglAwal = (el('modal-tgl-awal') as HTMLInputElement | null)?.value ?? '';
     const tglAkhir = (el('modal-tgl-akhir') as HTMLInputElement | null)?.value ?? '';
-    emptyList(el('list_mutasi'));
+    clearRecordRows(el('list_mutasi'));
     if (tglAwal === '') return alert('Tgl awal tidak boleh kosong', 'Cek mutasi gagal');
     if (tglAkhir === '') return alert('Tgl akhir tidak boleh kosong', 'Cek mutasi gagal');
     showIndicator();
@@ -158,7 +158,7 @@ export default definePage((_props, ctx: PageContext) => {
     const body = outcome.body;
     if (body.status !== 'OK') return alert('Respon server gagal', 'Gagal');
     if (body.code === 'USERINVALID') return handleSessionExpired();
-    showRecordRows(el('list_mutasi'), list(body.data).map(asEntry).map(statementRow));
+    showRecordRows(el('list_mutasi'), list(body.data).map(asEntry).map(statementRow), 'statement');
   }
 
   /** Brings a tab to the front; the toolkit then raises `tab:show`, which runs the tab show. */
@@ -175,7 +175,7 @@ export default definePage((_props, ctx: PageContext) => {
   const onTab3 = (): void => showTab(3);
 
   function tabShow(n: TabNumber): void {
-    emptyList(el('list_mutasi'));
+    clearRecordRows(el('list_mutasi'));
     emptyList(el('html_ListInbox'));
     setText('html_Title', TITLES[n]);
     if (n === 3) onInbox();
@@ -223,6 +223,7 @@ export default definePage((_props, ctx: PageContext) => {
 
   function cleanUp(): void {
     if (!alive) return;
+    clearRecordRows(el('list_mutasi'));
     for (const calendar of calendars) calendar.destroy();
     calendars = [];
     stopInboxPoll(poll);
@@ -339,7 +340,7 @@ export default definePage((_props, ctx: PageContext) => {
           <div class="block">
             <button class="button button-fill button-large" id="home-cek-mutasi" @click=${() => void onCekMutasi()}>Cek Mutasi</button>
           </div>
-          <div class="list media-list records-list"><ul id="list_mutasi"></ul></div>
+          <div class="list media-list records-list virtual-list"><ul id="list_mutasi"></ul></div>
         </div>
         <div class="page-content tab" id="tab-3">
           <div class="fab fab-right-top">

@@ -5,16 +5,15 @@ import { asEntry, historyRow } from '../app/records';
 import { api } from '../app/services';
 import { alert } from '../ui/dialogs';
 import { hideIndicator, showIndicator } from '../ui/indicator';
-import { emptyList } from '../ui/list';
 import { byId, definePage, navbarWithBack } from '../ui/page';
-import { showRecordRows } from '../ui/records-list';
+import { clearRecordRows, showRecordRows } from '../ui/records-list';
 
 /** The purchase history, listed as soon as the screen opens. */
 export default definePage((_props, ctx) => {
   const { $h } = ctx;
 
   async function onStatus(): Promise<void> {
-    emptyList(byId(ctx, 'list_status'));
+    clearRecordRows(byId(ctx, 'list_status'));
     showIndicator();
     const outcome = await api().listHistory();
     hideIndicator();
@@ -24,16 +23,17 @@ export default definePage((_props, ctx) => {
     if (body.code === 'USERINVALID') return handleSessionExpired();
     // No destination is asked here, so there is none to name in a message: the list stays empty.
     if (body.code === 'NOPRODUK') return;
-    showRecordRows(byId(ctx, 'list_status'), list(body.data).map(asEntry).map(historyRow));
+    showRecordRows(byId(ctx, 'list_status'), list(body.data).map(asEntry).map(historyRow), 'history');
   }
 
   ctx.$on('pageInit', () => void onStatus());
+  ctx.$on('pageBeforeRemove', () => clearRecordRows(byId(ctx, 'list_status')));
 
   return () => $h`
     <div class="page" data-name="statustrx">
       ${navbarWithBack(ctx, 'Status Transaksi')}
       <div class="page-content">
-        <div class="list media-list records-list"><ul id="list_status"></ul></div>
+        <div class="list media-list records-list virtual-list"><ul id="list_status"></ul></div>
       </div>
     </div>
   `;
