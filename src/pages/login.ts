@@ -1,3 +1,134 @@
-import { stubPage } from '../ui/stub';
+import './login.css';
+import { gatewayUsable } from '../api/client';
+import { first, text } from '../api/wire';
+import { fetchTokenTime } from '../app/outcomes';
+import { api, session } from '../app/services';
+import { APP_NAME } from '../app/startup';
+import { alert } from '../ui/dialogs';
+import { hideIndicator, showIndicator } from '../ui/indicator';
+import { definePage, fieldById } from '../ui/page';
 
-export default stubPage('login', 'Lintaro');
+const FAILED = 'Login Gagal';
+const NETWORK = 'Jaringan Bermasalah!';
+const REFUSED = 'Gagal login!';
+
+/**
+ * The login: three fields, then a chain of gateway, token_time and login. The
+ * indicator is shown once when the gateway request starts and hidden once,
+ * by the failure that ends the attempt or when the login answer arrives.
+ */
+export default definePage((_props, ctx) => {
+  const { $h } = ctx;
+
+  const value = (id: string): string => fieldById(ctx, id)?.value ?? '';
+
+  async function signIn(): Promise<void> {
+    const userid = value('login-idagen');
+    const hp = value('login-hp');
+    const password = value('login-password');
+    if (userid === '') return alert('ID Agen tidak boleh kosong', FAILED);
+    if (hp === '') return alert('Nomer HP tidak boleh kosong', FAILED);
+    if (password === '') return alert('Password tidak boleh kosong', FAILED);
+
+    showIndicator();
+    const gateway = await api().gatewayPost();
+    if (gateway.kind === 'failure') {
+      hideIndicator();
+      return alert('Link API error', NETWORK);
+    }
+    if (!gatewayUsable(gateway.body)) {
+      hideIndicator();
+      // The backend's operators know this text as it stands, typo included.
+      return alert('Maaf tidak bisa tdfsferhubung ke server', NETWORK);
+    }
+    session().setLinkApi(gateway.body.url ?? '');
+
+    // The indicator stays up through the handshake; on failure it hides it and alerts.
+    const tokenTime = await fetchTokenTime();
+    if (tokenTime === null) return;
+
+    const outcome = await api().login({ tokenTime, userid, password, hp });
+    hideIndicator();
+    if (outcome.kind === 'failure') return alert('Maaf tidak bisa terhubung ke server', 'Request Login Error!');
+    const body = outcome.body;
+    if (body.status !== 'OK') return alert('Maaf tidak bisa terhubung ke server, coba lagi nanti', 'Error Token Time!');
+    if (body.code === 'USERINVALID') return alert('UserID, No. HP atau Password salah', REFUSED);
+    if (body.code !== 'OK') return alert(text(body.message), REFUSED);
+
+    const agent = first(body.data);
+    const tokenId = text(body.token_id);
+    if (!agent || tokenId === '') {
+      // An "OK" without the agent or the token cannot be a login: storing it would log in with no token.
+      return alert('Maaf tidak bisa terhubung ke server, coba lagi nanti', REFUSED);
+    }
+    session().storeLogin({
+      saldo: text(agent.saldo),
+      kode: text(agent.kode_reseller),
+      nama: text(agent.Nama_reseller),
+      tokenId,
+    });
+    ctx.$f7router.navigate('/home/');
+  }
+
+  const onSignIn = (event: Event): void => {
+    event.preventDefault();
+    void signIn();
+  };
+
+  // Outlined fields in the material look; boxed fields with the label above in the ios look.
+  const fieldClass = ctx.$theme.md
+    ? 'item-content item-input item-input-outline'
+    : 'item-content item-input login-boxed';
+
+  return () => $h`
+    <div class="page login-page no-navbar" data-name="login">
+      <div class="page-content">
+        <div class="login-brand">
+          <div class="login-logo" aria-hidden="true"><span>L</span></div>
+          <div class="login-name">${APP_NAME}</div>
+          <div class="login-tagline">Aplikasi agen pulsa, tagihan dan transfer saldo</div>
+        </div>
+        <form class="login-card" @submit=${onSignIn} autocomplete="off" novalidate>
+          <div class="login-card-title">Masuk ke akun agen</div>
+          <div class="list list-strong-ios list-outline-ios no-hairlines-md login-fields">
+            <ul>
+              <li class=${fieldClass}>
+                <div class="item-media"><i class="lt-icon lt-icon-user"></i></div>
+                <div class="item-inner">
+                  <div class="item-title item-label">ID Agen</div>
+                  <div class="item-input-wrap">
+                    <input type="text" id="login-idagen" name="idagen" placeholder="Contoh: LT0001"
+                      autocapitalize="characters" autocorrect="off" spellcheck="false" />
+                  </div>
+                </div>
+              </li>
+              <li class=${fieldClass}>
+                <div class="item-media"><i class="lt-icon lt-icon-phone"></i></div>
+                <div class="item-inner">
+                  <div class="item-title item-label">Nomor HP</div>
+                  <div class="item-input-wrap">
+                    <input type="tel" id="login-hp" name="hp" placeholder="Contoh: 081234567890" inputmode="tel" />
+                  </div>
+                </div>
+              </li>
+              <li class=${fieldClass}>
+                <div class="item-media"><i class="lt-icon lt-icon-lock"></i></div>
+                <div class="item-inner">
+                  <div class="item-title item-label">Password</div>
+                  <div class="item-input-wrap">
+                    <input type="password" id="login-password" name="password" placeholder="Password anda"
+                      autocomplete="current-password" />
+                  </div>
+                </div>
+              </li>
+            </ul>
+          </div>
+          <div class="login-actions">
+            <button type="submit" class="button button-fill button-large button-round login-submit">MASUK</button>
+          </div>
+        </form>
+        <div class="login-footer">Butuh bantuan? Hubungi layanan agen ${APP_NAME}.</div>
+      </div>
+    </div>
+  `;
+});

@@ -11,7 +11,8 @@ test.describe('start-up', () => {
   test('a logged-in launch opens home without waiting for the gateway', async ({ app, backend }) => {
     backend.script.set('api/api.php', { hang: true });
     await app.open({ login: true });
-    expect(backend.script.requests('api/api.php')).toHaveLength(1);
+    // The home screen's own profile refresh asks the gateway by GET; the start-up request is the one POST.
+    expect(backend.script.requests('api/api.php').filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   test('the start-up gateway answer stores the API base and centre', async ({ app, backend }) => {

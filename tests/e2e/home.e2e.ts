@@ -1,0 +1,361 @@
+import type { Page } from '@playwright/test';
+import { gatewayAnswer } from '../../server/app';
+import type { RecordedRequest, Reply } from '../../server/scripted';
+import { test, expect, TOKEN, type AppDriver } from './fixtures';
+
+const GATEWAY = 'api/api.php';
+const PROFILE = 'index.php/resf_profile/refresh/';
+const COUNT = 'index.php/inbox/countunread/';
+const INBOX = 'index.php/inbox/list/';
+
+const profileAnswer = {
+  status: 'OK',
+  code: 'WHATEVER',
+  infoapp: 'Promo <b>hari ini</b> & besok',
+  data: [{ saldo: 1234567, nama_reseller: 'Toko <i>Sinar</i>', kode_reseller: 'LT0042' }],
+};
+
+/** The start-up POST always gets the default answer; the profile's GET gets `reply`. */
+function gatewayGet(app: AppDriver, reply: Reply | ((r: RecordedRequest) => Reply)): void {
+  app.backend.script.set(GATEWAY, (r) =>
+    r.method === 'GET'
+      ? typeof reply === 'function'
+        ? reply(r)
+        : reply
+      : { body: gatewayAnswer(app.backend.apiBase) },
+  );
+}
+
+const text = (page: Page, id: string) => page.locator(`.page-current [id="${id}"], .navbar-current [id="${id}"]`);
+
+/** Navigates as a confirmation screen does, dropping every screen below. */
+async function openHomeAnew(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const view = document.querySelector('.view-main') as unknown as {
+      f7View: { router: { navigate(url: string, options: object): void } };
+    };
+    view.f7View.router.navigate('/home/', { clearPreviousHistory: true });
+  });
+}
+
+test.describe('profile refresh', () => {
+  test('labels start as built, show "Loading...", then the agent from the profile answer, as text', async ({
+    app,
+    backend,
+  }) => {
+    gatewayGet(app, { body: gatewayAnswer(backend.apiBase), delayMs: 1500 });
+    backend.script.answer(PROFILE, profileAnswer);
+    await app.open({ login: true });
+    await expect(text(app.page, 'html_ResellerNama')).toHaveText('LT');
+    await expect(text(app.page, 'html_InfoApp')).toHaveText('Informasi');
+    await expect(text(app.page, 'html_ResellerSaldo')).toHaveText('Loading...');
+    await expect(text(app.page, 'html_Title')).toHaveText('Beranda');
+    await expect(text(app.page, 'html_NewInbox')).toBeEmpty();
+
+    await expect(text(app.page, 'html_ResellerSaldo')).toHaveText('Rp\u00a01.234.567');
+    await expect(text(app.page, 'html_ResellerNama')).toHaveText('Toko <i>Sinar</i>');
+    await expect(text(app.page, 'html_InfoApp')).toHaveText('Promo <b>hari ini</b> & besok');
+    expect(backend.script.fields(PROFILE)).toEqual([[['token_id', TOKEN]]]);
+    expect(backend.script.requests(GATEWAY).map((r) => r.method)).toEqual(['POST', 'GET']);
+    expect(await app.stored()).toMatchObject({
+      ses_ResellerSaldo: '1234567',
+      ses_ResellerNama: 'Toko <i>Sinar</i>',
+      ses_ResellerKode: 'LT0042',
+    });
+    await expect(app.page.locator('.dialog, .preloader-modal')).toHaveCount(0);
+  });
+
+  test('the information line scrolls as one clipped 16px line and pauses when pressed', async ({ app }) => {
+    await app.open({ login: true });
+    const style = await text(app.page, 'html_InfoApp').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return {
+        fontSize: s.fontSize,
+        whiteSpace: s.whiteSpace,
+        overflow: s.overflow,
+        duration: s.animationDuration,
+        timing: s.animationTimingFunction,
+        count: s.animationIterationCount,
+        name: s.animationName,
+      };
+    });
+    expect(style).toMatchObject({
+      fontSize: '16px',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      duration: '50s',
+      timing: 'linear',
+      count: 'infinite',
+    });
+    const frames = await app.page.evaluate((name) => {
+      for (const sheet of Array.from(document.styleSheets)) {
+        for (const rule of Array.from(sheet.cssRules)) {
+          if (rule instanceof CSSKeyframesRule && rule.name === name) {
+            return Array.from(rule.cssRules).map((r) => (r as CSSKeyframeRule).style.textIndent);
+          }
+        }
+      }
+      return [];
+    }, style.name);
+    expect(frames).toEqual(['27.5em', '-105em']);
+    await text(app.page, 'html_InfoApp').hover();
+    await expect(text(app.page, 'html_InfoApp')).toHaveCSS('animation-play-state', 'paused');
+  });
+
+  const failures: { name: string; gateway?: Reply; profile?: Reply; storesGateway: boolean }[] = [
+    { name: 'gateway unreachable', gateway: { reset: true }, storesGateway: false },
+    { name: 'gateway http not OK', gateway: { body: { http: 'NO' } }, storesGateway: false },
+    { name: 'profile HTTP 500', profile: { status: 500, body: profileAnswer }, storesGateway: true },
+    { name: 'profile status not OK', profile: { body: { ...profileAnswer, status: 'NO' } }, storesGateway: true },
+  ];
+  for (const f of failures) {
+    test(`${f.name}: "Koneksi terputus", no dialog, nothing of the agent changes`, async ({ app, backend }) => {
+      const fresh = {
+        ...(gatewayAnswer(backend.apiBase) as object),
+        banner: [
+          { img: 'https://img.example/new1.png', url: '/pulsa/' },
+          { img: 'https://img.example/new2.png', url: 'NONE' },
+          { img: 'https://img.example/new3.png', url: 'NONE' },
+        ],
+      };
+      gatewayGet(app, f.gateway ?? { body: fresh });
+      backend.script.set(PROFILE, f.profile ?? { body: profileAnswer });
+      await app.open({ login: true });
+      await expect(text(app.page, 'html_ResellerSaldo')).toHaveText('Koneksi terputus');
+      await app.page.waitForTimeout(150);
+      await expect(text(app.page, 'html_ResellerNama')).toHaveText('LT');
+      await expect(text(app.page, 'html_InfoApp')).toHaveText('Informasi');
+      await expect(app.page.locator('.dialog, .preloader-modal')).toHaveCount(0);
+      const stored = await app.stored();
+      expect(stored).toMatchObject({ ses_ResellerSaldo: '150000', ses_ResellerNama: 'Toko Maju' });
+      if (f.storesGateway) expect(stored.ses_Banner1_img).toBe('https://img.example/new1.png');
+      else expect(stored.ses_Banner1_img).toBeUndefined();
+    });
+  }
+});
+
+test.describe('banners', () => {
+  test('pictures are fixed when the screen is built; a touch opens the link the latest refresh gave', async ({
+    app,
+    backend,
+  }) => {
+    gatewayGet(app, {
+      body: {
+        ...(gatewayAnswer(backend.apiBase) as object),
+        banner: [
+          { img: 'https://img.example/new1.png', url: '/pulsa/' },
+          { img: 'https://img.example/new2.png', url: 'NONE' },
+          { img: 'https://img.example/new3.png', url: '/ewallet/' },
+        ],
+      },
+    });
+    backend.script.answer(PROFILE, profileAnswer);
+    await app.open({
+      login: true,
+      store: {
+        ses_Banner1_img: 'https://img.example/old1.png',
+        ses_Banner1_url: 'NONE',
+        ses_Banner2_img: 'img/header.jpg',
+        ses_Banner2_url: 'NONE',
+        ses_Banner3_img: 'https://img.example/old3.png',
+        ses_Banner3_url: 'NONE',
+      },
+    });
+    await expect(text(app.page, 'html_ResellerSaldo')).toHaveText('Rp\u00a01.234.567');
+    const srcs = await app.page
+      .locator('.page-current swiper-slide img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    expect(srcs[0]).toBe('https://img.example/old1.png');
+    expect(srcs[1]).not.toContain('img.example');
+    expect(srcs[2]).toBe('https://img.example/old3.png');
+    await expect(app.page.locator('.page-current swiper-container')).toHaveJSProperty(
+      'swiper.params.autoplay.delay',
+      6000,
+    );
+    expect(
+      await app.page
+        .locator('.page-current swiper-container')
+        .evaluate((el) => el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length),
+    ).toBe(3);
+
+    await app.page.locator('#home-banner-2').dispatchEvent('click');
+    await app.page.waitForTimeout(200);
+    await app.expectScreen('home');
+    await app.page.locator('#home-banner-1').dispatchEvent('click');
+    await app.expectScreen('pulsa');
+  });
+});
+
+test.describe('navigation', () => {
+  test('tiles, agent-card buttons and the speech bubble open their screens', async ({ app, backend }) => {
+    backend.script.answer('index.php/resf_histori_pembelian/histori_pembelian/', {
+      status: 'OK',
+      code: 'OK',
+      data: [],
+    });
+    await app.open({ login: true });
+    const targets: [string, string][] = [
+      ['[data-route="/pulsa/"]', 'pulsa'],
+      ['[data-route="/paketdata/"]', 'paketdata'],
+      ['[data-route="/paketsms/"]', 'paketsms'],
+      ['[data-route="/pakettelp/"]', 'pakettelp'],
+      ['[data-route="/plntoken/"]', 'plntoken'],
+      ['[data-route="/plntagihan/"]', 'plntagihan'],
+      ['[data-route="/indihome/"]', 'indihome'],
+      ['[data-route="/bpjskes/"]', 'bpjskes'],
+      ['[data-route="/digipos/"]', 'fallback'],
+      ['[data-route="/telkomselomni/"]', 'telkomselomni'],
+      ['[data-route="/gameonline/"]', 'gameonline'],
+      ['[data-route="/ewallet/"]', 'ewallet'],
+      ['#home-transfer', 'transfer'],
+      ['#home-under', 'fallback'],
+      ['#home-statustrx', 'statustrx'],
+    ];
+    const captions = await app.page
+      .locator('.page-current .home-tile')
+      .evaluateAll((tiles) => tiles.map((t) => [t.textContent.trim(), t.querySelector('img')?.getAttribute('width')]));
+    expect(captions.map((c) => c[0])).toEqual([
+      'PULSA',
+      'PAKET DATA',
+      'PAKET SMS',
+      'PAKET TELP',
+      'TOKEN PLN',
+      'TAGIHAN PLN',
+      'INDIHOME',
+      'BPJS',
+      'DIGIPOS',
+      'TELKOMSEL OMNI',
+      'GAME ONLINE',
+      'E-WALLET',
+    ]);
+    expect(new Set(captions.map((c) => c[1]))).toEqual(new Set(['50']));
+    for (const [selector, screen] of targets) {
+      await app.page.locator(`.page-current ${selector}, .navbar-current ${selector}`).first().click();
+      await app.expectScreen(screen);
+      await app.page.evaluate(() => {
+        const view = document.querySelector('.view-main') as unknown as { f7View: { router: { back(): void } } };
+        view.f7View.router.back();
+      });
+      await app.expectScreen('home');
+      await app.page.waitForTimeout(50);
+    }
+    await expect(app.page.locator('.dialog.modal-in')).toHaveCount(0);
+  });
+
+  test('side menu: each entry closes the panel first, then acts; "Keluar" logs out', async ({ app, backend }) => {
+    await app.open({ login: true });
+    const panel = app.page.locator('.home-side-menu');
+    const entry = async (caption: string) => {
+      await app.page.locator('#home-menu').click();
+      await expect(panel).toHaveClass(/panel-in/);
+      await expect(panel.locator('.home-side-menu-title')).toHaveText('MENU');
+      await panel.getByText(caption, { exact: true }).click();
+      await expect(panel).not.toHaveClass(/panel-in/);
+    };
+    await entry('Mutasi');
+    await expect(app.page.locator('.page-current #tab-2')).toHaveClass(/tab-active/);
+    await expect(text(app.page, 'html_Title')).toHaveText('Riwayat');
+    await entry('Home');
+    await expect(app.page.locator('.page-current #tab-1')).toHaveClass(/tab-active/);
+    await expect(text(app.page, 'html_Title')).toHaveText('Beranda');
+    await entry('Transfer');
+    await app.expectScreen('transfer');
+    await app.page.evaluate(() => {
+      const view = document.querySelector('.view-main') as unknown as { f7View: { router: { back(): void } } };
+      view.f7View.router.back();
+    });
+    await app.expectScreen('home');
+    await app.page.locator('#home-menu').click();
+    await app.page.locator('#klik_logout').click();
+    await app.expectScreen('login');
+    const stored = await app.stored();
+    expect(stored.ses_IsLogin).toBeUndefined();
+    expect(stored.ses_TokenID).toBeUndefined();
+    expect(stored.ses_ResellerSaldo).toBeUndefined();
+    expect(stored.ses_LinkAPI).toBe(backend.apiBase);
+  });
+});
+
+test.describe('tabs', () => {
+  test('every tab show empties the lists, sets the title and refreshes; tab 3 lists the inbox first', async ({
+    app,
+    backend,
+  }) => {
+    backend.script.answer(PROFILE, profileAnswer);
+    backend.script.answer(INBOX, { code: 'DATAOK', status: 'OK', data: [{ tgl_entri: 'd', pesan: 'p' }] });
+    backend.script.answer(COUNT, { code: 'DATAOK', data: [{ jumlah: 0 }] });
+    await app.open({ login: true });
+    await expect(text(app.page, 'html_ResellerSaldo')).toHaveText('Rp\u00a01.234.567');
+    const tab = (label: string) => app.page.locator('.page-current .tab-link', { hasText: label });
+
+    await tab('Riwayat').click();
+    await expect(text(app.page, 'html_Title')).toHaveText('Riwayat');
+    await expect(text(app.page, 'html_ResellerSaldo')).toHaveText('Rp\u00a01.234.567');
+    expect(backend.script.requests(PROFILE)).toHaveLength(2);
+
+    const before = backend.script.requests().length;
+    await tab('Inbox').click();
+    await expect(text(app.page, 'html_Title')).toHaveText('Inbox');
+    await expect(app.page.locator('.page-current #html_ListInbox li')).toHaveCount(1);
+    const order = backend.script
+      .requests()
+      .slice(before)
+      .map((r) => `${r.method} ${r.endpoint}`);
+    expect(order.slice(0, 2)).toEqual([`POST ${INBOX}`, `GET ${GATEWAY}`]);
+
+    await tab('Home').click();
+    await expect(text(app.page, 'html_Title')).toHaveText('Beranda');
+    await expect(app.page.locator('.page-current #html_ListInbox li')).toHaveCount(0);
+    await expect.poll(() => backend.script.requests(PROFILE).length).toBe(4);
+  });
+});
+
+test.describe('one home screen, one poll', () => {
+  test('a new home screen after a purchase stops the old poll, date pickers and panel', async ({ app, backend }) => {
+    backend.script.answer(COUNT, { code: 'DATAOK', data: [{ jumlah: 1 }] });
+    await app.page.clock.install();
+    await app.open({ login: true });
+    await app.go('/pulsa/');
+    await app.expectScreen('pulsa');
+    await openHomeAnew(app.page);
+    await app.expectScreen('home');
+    await expect(app.page.locator('.page[data-name="home"]')).toHaveCount(1);
+    await expect(app.page.locator('.home-side-menu')).toHaveCount(1);
+    const calendars = await app.page.evaluate(() => {
+      const inputs = Array.from(document.querySelectorAll('#modal-tgl-awal, #modal-tgl-akhir'));
+      return inputs.length;
+    });
+    expect(calendars).toBe(2);
+
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 10);
+    const polls = () => backend.script.requests(COUNT).length;
+    const start = polls();
+    await app.page.clock.runFor(6000);
+    await expect.poll(polls).toBe(start + 1);
+    await app.page.clock.runFor(6000);
+    await expect.poll(polls).toBe(start + 2);
+    await app.page.waitForTimeout(100);
+    expect(polls()).toBe(start + 2);
+  });
+
+  test('the date pickers open from their fields and write yyyy/mm/dd', async ({ app }) => {
+    await app.open({ login: true });
+    await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
+    const awal = app.page.locator('.page-current #modal-tgl-awal');
+    const today = await app.page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await expect(awal).toHaveValue(today);
+    await expect(awal).toHaveAttribute('readonly', '');
+    await awal.click();
+    const calendar = app.page.locator('.calendar.modal-in');
+    await expect(calendar).toBeVisible();
+    const [year, month] = today.split('/').map(Number);
+    await calendar
+      .locator(`.calendar-month-current .calendar-day[data-date="${year}-${(month ?? 1) - 1}-1"]`)
+      .first()
+      .click();
+    await expect(awal).toHaveValue(today.slice(0, 8) + '01');
+  });
+});

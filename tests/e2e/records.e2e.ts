@@ -1,0 +1,375 @@
+import type { Locator, Page } from '@playwright/test';
+import type { Reply } from '../../server/scripted';
+import { test, expect, TOKEN, type AppDriver } from './fixtures';
+
+const MUTASI = 'index.php/resf_mutasi/listmutasi/';
+const HISTORY = 'index.php/resf_histori_pembelian/histori_pembelian/';
+
+const rp = (n: number) =>
+  new Intl.NumberFormat('id-ID', { style: 'currency', currency: 'IDR', maximumFractionDigits: 0 }).format(n);
+
+interface Entry {
+  status: string | number;
+  tipe_transaksi: string;
+  produk: string;
+  tujuan: string;
+  vsn: string;
+  nilai_awal: number | string;
+  harga: number | string;
+  nilai_akhir: number | string;
+  tgl_entri: string;
+}
+
+const entry = (e: Partial<Entry>): Entry => ({
+  status: '1',
+  tipe_transaksi: 'TRX',
+  produk: 'X5',
+  tujuan: '081',
+  vsn: 'SN-1',
+  nilai_awal: 10000,
+  harga: 500,
+  nilai_akhir: 9500,
+  tgl_entri: '2026/01/02 10:00:00',
+  ...e,
+});
+
+/** Each entry with what both lists must show for it. */
+const CASES: {
+  e: Entry;
+  badge: [string, string] | null;
+  statementTitle: string;
+  historyTitle: string;
+  sign: string;
+}[] = [
+  {
+    e: entry({ status: 1 }),
+    badge: ['SUKSES', 'black'],
+    statementTitle: 'X5.081',
+    historyTitle: 'X5.081',
+    sign: ' - ',
+  },
+  { e: entry({ status: '0' }), badge: ['GAGAL', 'red'], statementTitle: 'X5.081', historyTitle: 'X5.081', sign: ' - ' },
+  {
+    e: entry({ status: 2 }),
+    badge: ['MENUNGGU', 'green'],
+    statementTitle: 'X5.081',
+    historyTitle: 'X5.081',
+    sign: ' - ',
+  },
+  {
+    e: entry({ status: '4', nilai_akhir: 10500 }),
+    badge: ['REFUND', 'blue'],
+    statementTitle: 'X5.081',
+    historyTitle: 'X5.081',
+    sign: ' + ',
+  },
+  {
+    e: entry({ tipe_transaksi: 'KIRIMSALDO', tujuan: 'A1', harga: 500 }),
+    badge: ['SUKSES', 'black'],
+    statementTitle: 'KIRIM.A1',
+    historyTitle: 'KIRIM.A1.500',
+    sign: ' - ',
+  },
+  {
+    e: entry({ tipe_transaksi: 'TERIMASALDO', tujuan: 'B2', harga: '2500', nilai_akhir: 12500 }),
+    badge: ['SUKSES', 'black'],
+    statementTitle: 'TERIMA.B2',
+    historyTitle: 'TERIMA.B2.2500',
+    sign: ' + ',
+  },
+  {
+    e: entry({ tipe_transaksi: 'DEPOSIT', status: 0, tujuan: '', harga: 100000, nilai_akhir: 110000 }),
+    badge: ['SUKSES', 'black'],
+    statementTitle: 'DEPOSIT.',
+    historyTitle: 'DEPOSIT..100000',
+    sign: ' + ',
+  },
+  {
+    e: entry({ tipe_transaksi: 'TUTANG', tujuan: 'C3', harga: 700 }),
+    badge: ['SUKSES', 'black'],
+    statementTitle: 'UTANG.C3',
+    historyTitle: 'UTANG.C3.700',
+    sign: ' + ',
+  },
+  {
+    e: entry({ tipe_transaksi: 'BAYARUTANG', tujuan: 'D4', harga: 700 }),
+    badge: ['SUKSES', 'black'],
+    statementTitle: 'BAYAR.D4',
+    historyTitle: 'BAYAR.D4.700',
+    sign: ' - ',
+  },
+  // No row of the table: own produk, no badge, sign from the entry's own balances.
+  {
+    e: entry({ status: 3, produk: 'P9', nilai_akhir: 10500 }),
+    badge: null,
+    statementTitle: 'P9.081',
+    historyTitle: 'P9.081',
+    sign: ' + ',
+  },
+  {
+    e: entry({ tipe_transaksi: 'BONUS', produk: '<b>B</b>', tujuan: '&x' }),
+    badge: null,
+    statementTitle: '<b>B</b>.&x',
+    historyTitle: '<b>B</b>.&x',
+    sign: ' - ',
+  },
+];
+
+const today = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
+  });
+
+async function openStatement(app: AppDriver): Promise<void> {
+  await app.open({ login: true });
+  await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
+  await expect(app.page.locator('.page-current #tab-2')).toHaveClass(/tab-active/);
+}
+
+const cekMutasi = (page: Page) => page.locator('.page-current').getByRole('button', { name: 'Cek Mutasi' }).click();
+const statementRows = (page: Page) => page.locator('.page-current #list_mutasi > li');
+const historyRows = (page: Page) => page.locator('.page-current #list_status > li');
+
+async function expectBadge(row: Locator, badge: [string, string] | null): Promise<void> {
+  if (badge === null) {
+    await expect(row.locator('.badge')).toHaveCount(0);
+    return;
+  }
+  await expect(row.locator('.item-after .badge')).toHaveText(badge[0]);
+  await expect(row.locator('.item-after .badge')).toHaveClass(new RegExp(`\\bcolor-${badge[1]}\\b`));
+}
+
+const lines = (row: Locator, cls: string) =>
+  row.locator(cls).evaluate((el) => (el as HTMLElement).innerText.split('\n'));
+
+test.describe('statement', () => {
+  test('filter as built: labels, placeholders, read-only dates set to today', async ({ app }) => {
+    await openStatement(app);
+    const tab = app.page.locator('.page-current #tab-2');
+    await expect(tab.locator('.block-title')).toHaveText('Filter Pencarian');
+    await expect(tab.locator('.item-label')).toHaveText(['Tgl Awal', 'Tgl Akhir']);
+    for (const id of ['modal-tgl-awal', 'modal-tgl-akhir']) {
+      const field = tab.locator(`#${id}`);
+      await expect(field).toHaveAttribute('placeholder', 'Select date');
+      await expect(field).toHaveAttribute('readonly', '');
+      await expect(field).toHaveValue(await today(app.page));
+    }
+  });
+
+  test('one row per entry, in order, exactly as the badge table says', async ({ app, backend }) => {
+    backend.script.answer(MUTASI, { status: 'OK', code: 'WHATEVER', data: CASES.map((c) => c.e) });
+    await openStatement(app);
+    await cekMutasi(app.page);
+    await expect(statementRows(app.page)).toHaveCount(CASES.length);
+    for (const [i, c] of CASES.entries()) {
+      const row = statementRows(app.page).nth(i);
+      await expect(row.locator('.item-title')).toHaveText(c.statementTitle);
+      await expectBadge(row, c.badge);
+      expect(await lines(row, '.item-subtitle')).toEqual([
+        `SN: ${c.e.vsn}`,
+        `Saldo: ${rp(Number(c.e.nilai_awal))}${c.sign}${rp(Number(c.e.harga))} = ${rp(Number(c.e.nilai_akhir))}`,
+      ]);
+      await expect(row.locator('.item-text')).toHaveText(c.e.tgl_entri);
+    }
+    const [request] = backend.script.requests(MUTASI);
+    const day = await today(app.page);
+    expect(request?.fields).toEqual([
+      ['token_id', TOKEN],
+      ['tujuan', ''],
+      ['tgl_awal', day],
+      ['tgl_akhir', day],
+    ]);
+    await expect(app.page.locator('.dialog')).toHaveCount(0);
+
+    // Another tab and back: the list is gone until the agent asks again.
+    await app.page.locator('.page-current .tab-link', { hasText: 'Home' }).click();
+    await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
+    await expect(statementRows(app.page)).toHaveCount(0);
+  });
+
+  test('date checks: both cleared gives only the first message; nothing is sent', async ({ app, backend }) => {
+    await openStatement(app);
+    const tab = app.page.locator('.page-current #tab-2');
+    await tab.locator('.input-clear-button').nth(1).click();
+    await expect(tab.locator('#modal-tgl-akhir')).toHaveValue('');
+    await app.page.keyboard.press('Escape');
+    await expect(app.page.locator('.calendar.modal-in')).toHaveCount(0);
+    await cekMutasi(app.page);
+    await app.expectAlert('Tgl akhir tidak boleh kosong', 'Cek mutasi gagal');
+    await app.press('OK');
+    await tab.locator('.input-clear-button').nth(0).click();
+    await expect(tab.locator('#modal-tgl-awal')).toHaveValue('');
+    await app.page.keyboard.press('Escape');
+    await expect(app.page.locator('.calendar.modal-in')).toHaveCount(0);
+    await cekMutasi(app.page);
+    await app.expectAlert('Tgl awal tidak boleh kosong', 'Cek mutasi gagal');
+    expect(backend.script.requests(MUTASI)).toHaveLength(0);
+  });
+
+  const outcomes: { name: string; reply: Reply; alert?: [string, string] }[] = [
+    {
+      name: 'transport failure',
+      reply: { reset: true },
+      alert: ['Maaf tidak bisa terhubung ke server', 'Request Produk Error!'],
+    },
+    {
+      name: 'status not OK',
+      reply: { body: { status: 'NO', code: 'USERINVALID' } },
+      alert: ['Respon server gagal', 'Gagal'],
+    },
+    { name: 'empty data', reply: { body: { status: 'OK', code: 'OK', data: [] } } },
+    { name: 'no data list', reply: { body: { status: 'OK', code: 'OK' } } },
+  ];
+  for (const o of outcomes) {
+    test(`${o.name}: ${o.alert ? `"${o.alert[0]}"` : 'no message'}, empty list, no indicator`, async ({
+      app,
+      backend,
+    }) => {
+      backend.script.answer(MUTASI, { status: 'OK', data: [CASES[0]?.e] });
+      await openStatement(app);
+      await cekMutasi(app.page);
+      await expect(statementRows(app.page)).toHaveCount(1);
+      backend.script.set(MUTASI, o.reply);
+      await cekMutasi(app.page);
+      if (o.alert) await app.expectAlert(...o.alert);
+      else {
+        await expect.poll(() => backend.script.requests(MUTASI).length).toBeGreaterThanOrEqual(2);
+        await app.page.waitForTimeout(150);
+        await expect(app.page.locator('.dialog')).toHaveCount(0);
+      }
+      await expect(statementRows(app.page)).toHaveCount(0);
+      await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('purchase history', () => {
+  test('listed when the screen opens: one row per entry, exactly as the badge table says', async ({ app, backend }) => {
+    backend.script.answer(HISTORY, { status: 'OK', code: 'OK', data: CASES.map((c) => c.e) });
+    await app.open({ login: true });
+    await app.page.locator('#home-statustrx').click();
+    await app.expectScreen('statustrx');
+    await expect(historyRows(app.page)).toHaveCount(CASES.length);
+    for (const [i, c] of CASES.entries()) {
+      const row = historyRows(app.page).nth(i);
+      await expect(row.locator('.item-title')).toHaveText(c.historyTitle);
+      await expectBadge(row, c.badge);
+      await expect(row.locator('.item-subtitle')).toHaveCount(0);
+      expect(await lines(row, '.item-text')).toEqual([c.e.vsn, c.e.tgl_entri]);
+    }
+    expect(backend.script.fields(HISTORY)).toEqual([[['token_id', TOKEN]]]);
+    // Rows look like links but go nowhere.
+    await historyRows(app.page).first().locator('a').click();
+    await app.page.waitForTimeout(150);
+    await app.expectScreen('statustrx');
+  });
+
+  for (const o of [
+    {
+      name: 'transport failure',
+      reply: { status: 500 },
+      alert: ['Maaf tidak bisa terhubung ke server', 'Request error!'],
+    },
+    { name: 'status not OK', reply: { body: { status: 'NO' } }, alert: ['Respon server gagal', 'Gagal'] },
+    { name: 'NOPRODUK', reply: { body: { status: 'OK', code: 'NOPRODUK', data: [CASES[0]?.e] } } },
+    { name: 'empty data', reply: { body: { status: 'OK', code: 'OK', data: [] } } },
+  ] as { name: string; reply: Reply; alert?: [string, string] }[]) {
+    test(`${o.name}: ${o.alert ? `"${o.alert[0]}"` : 'no message'} and an empty list`, async ({ app, backend }) => {
+      backend.script.set(HISTORY, o.reply);
+      await app.open({ login: true });
+      await app.go('/statustrx/');
+      await app.expectScreen('statustrx');
+      if (o.alert) await app.expectAlert(...o.alert);
+      else {
+        await expect.poll(() => backend.script.requests(HISTORY).length).toBe(1);
+        await app.page.waitForTimeout(200);
+        await expect(app.page.locator('.dialog')).toHaveCount(0);
+      }
+      await expect(historyRows(app.page)).toHaveCount(0);
+      await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('USERINVALID on either list', () => {
+  for (const [name, endpoint] of [
+    ['statement', MUTASI],
+    ['history', HISTORY],
+  ] as const) {
+    test(`${name}: session timeout, login cleared, API base and banners stay, login screen`, async ({
+      app,
+      backend,
+    }) => {
+      backend.script.answer(endpoint, { status: 'OK', code: 'USERINVALID' });
+      await app.open({
+        login: true,
+        store: { ses_Banner1_img: 'https://img.example/1.png', ses_Banner1_url: 'NONE', ses_Center: '0811' },
+      });
+      if (name === 'statement') {
+        await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
+        await cekMutasi(app.page);
+      } else {
+        await app.go('/statustrx/');
+      }
+      await app.expectAlert('Maaf session telah berakhir\nKlik OK untuk login ulang', 'Session timeout');
+      await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
+      await app.press('OK');
+      await app.expectScreen('login');
+      const stored = await app.stored();
+      for (const key of ['ses_IsLogin', 'ses_TokenID', 'ses_ResellerSaldo', 'ses_ResellerNama', 'ses_ResellerKode']) {
+        expect(stored[key]).toBeUndefined();
+      }
+      expect(stored).toMatchObject({
+        ses_LinkAPI: backend.apiBase,
+        ses_Center: expect.any(String),
+        ses_Banner1_img: expect.any(String),
+      });
+    });
+  }
+});
+
+test.describe('large answers', () => {
+  for (const [name, endpoint] of [
+    ['statement', MUTASI],
+    ['history', HISTORY],
+  ] as const) {
+    test(`${name}: 5,000 entries appear quickly and the screen stays responsive`, async ({ app, backend }) => {
+      const data = Array.from({ length: 5000 }, (_, i) =>
+        entry({ status: i % 5, tujuan: `08${i}`, vsn: `SN-${i}`, tgl_entri: `2026/01/02 #${i}` }),
+      );
+      backend.script.answer(endpoint, { status: 'OK', code: 'OK', data });
+      await app.open({ login: true });
+      const rows = name === 'statement' ? statementRows(app.page) : historyRows(app.page);
+      const started = Date.now();
+      if (name === 'statement') {
+        await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
+        await cekMutasi(app.page);
+      } else {
+        await app.go('/statustrx/');
+      }
+      await expect(rows.first()).toContainText('SN-0');
+      const elapsed = Date.now() - started;
+      // The next frames come promptly: the main thread is not stuck laying out thousands of rows.
+      const frameGap = await app.page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const t0 = performance.now();
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+          }),
+      );
+      expect(elapsed).toBeLessThan(2000);
+      expect(frameGap).toBeLessThan(300);
+      // Only rows near the screen are in the document; scrolling to the end brings the last entry.
+      expect(await rows.count()).toBeLessThan(200);
+      await app.page
+        .locator('.page-current .page-content.tab-active, .page-current > .page-content')
+        .first()
+        .evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+      await expect(rows.filter({ hasText: '#4999' })).toHaveCount(1);
+      await expect(rows.filter({ hasText: '#4999' })).toBeInViewport();
+    });
+  }
+});
