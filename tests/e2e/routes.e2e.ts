@@ -51,7 +51,13 @@ const query = (app: AppDriver): Promise<Record<string, string | undefined>> =>
 
 test.describe('route table', () => {
   for (const [path, screen] of TABLE) {
-    test(`${path} opens ${screen}, whose back link returns to the screen below`, async ({ app }) => {
+    test(`${path} opens ${screen}, whose back link returns to the screen below`, async ({ app, backend }) => {
+      // The history screen lists as it opens; an answer keeps its failure alert out of the way.
+      backend.script.answer('index.php/resf_histori_pembelian/histori_pembelian/', {
+        status: 'OK',
+        code: 'OK',
+        data: [],
+      });
       await app.open({ login: true });
       await app.go(path);
       await app.expectScreen(screen);
