@@ -119,3 +119,19 @@ test('Escape closes an open popup or sheet', async ({ app }) => {
     await expect(modal).toHaveCount(0);
   }
 });
+
+test('after a restart no outcome of an earlier request is handled', async ({ app, backend }) => {
+  backend.script.set('api/api.php', { body: { http: 'OK', url: backend.apiBase, center: '0811' } });
+  backend.script.set('index.php/resf_token/token_time/', { delayMs: 800, body: { code: 'NO' } });
+  await app.open();
+  await app.page.fill('#login-idagen', 'LT0001');
+  await app.page.fill('#login-hp', '0812');
+  await app.page.fill('#login-password', 'secret');
+  await app.page.click('.login-submit');
+  await expect.poll(() => backend.script.requests('index.php/resf_token/token_time/').length).toBe(1);
+  await app.page.evaluate(() => void (window as unknown as Hooks).__lintaro.restart());
+  await app.expectScreen('login');
+  // The handshake's failure would have shown "Request Time Error!" by now.
+  await app.page.waitForTimeout(1200);
+  await expect(app.page.locator('.dialog')).toHaveCount(0);
+});
