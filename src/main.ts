@@ -1,4 +1,19 @@
-import 'framework7/css/bundle';
+// The toolkit's core styles and only the components the screens use.
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/toast/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/sheet/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/actions/css';
+import 'framework7/components/input/css';
+import 'framework7/components/tabs/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/calendar/css';
+import 'framework7/components/fab/css';
+import 'framework7/components/card/css';
+import 'framework7/components/grid/css';
 import './app/app.css';
 import { startApp } from './app/startup';
 import { choosePlatform } from './platform';
