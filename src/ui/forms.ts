@@ -7,7 +7,7 @@ import type { PageContext } from './page';
 import { fieldById } from './page';
 import './sales.css';
 
-export type FieldIcon = 'phone' | 'meter' | 'game' | 'server';
+export type FieldIcon = 'call' | 'meter' | 'game' | 'server';
 
 export interface FieldOptions {
   id: string;

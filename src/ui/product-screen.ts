@@ -144,7 +144,7 @@ export function productListPage(screen: ListScreen) {
               id: DESTINATION_ID,
               label: 'Nomer HP',
               placeholder: 'Ketik nomer yg disi',
-              icon: 'phone',
+              icon: 'call',
               onContacts: onCekKontak,
             }),
           ])}
