@@ -188,6 +188,8 @@ test.describe('banners', () => {
 
 test.describe('navigation', () => {
   test('tiles, agent-card buttons and the speech bubble open their screens', async ({ app, backend }) => {
+    // Fifteen screen transitions: more than the default time on a slow machine.
+    test.slow();
     backend.script.answer('index.php/resf_histori_pembelian/histori_pembelian/', {
       status: 'OK',
       code: 'OK',
