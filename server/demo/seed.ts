@@ -38,7 +38,8 @@ export const INFOAPP =
 
 export const CENTER = '081115008000';
 
-interface ProductSeed {
+/** A product row as the products table holds it. */
+export interface ProductSeed {
   kode: string;
   tipe: string;
   grup: string | null;

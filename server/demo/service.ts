@@ -11,7 +11,7 @@ import type { RecordedRequest, Reply } from '../scripted';
 import type { Db } from './schema';
 import { cleanNumber, dayOf, isDay, mobileNumber, operatorOf, rupiah, stampOf, wholeRupiah } from './numbers';
 import { decoyHash, digest, newToken, verifySecret } from './secrets';
-import { FAILING_SUFFIX } from './seed';
+import { FAILING_SUFFIX, type ProductSeed } from './seed';
 
 export interface ServiceSettings {
   /** How long an accepted purchase or transfer waits before it is settled. */
@@ -35,15 +35,7 @@ interface Agent {
   state: string;
 }
 
-interface Product {
-  kode: string;
-  tipe: string;
-  grup: string | null;
-  nama_provider: string;
-  harga: number;
-  keterangan: string;
-  status: number;
-}
+type Product = ProductSeed;
 
 interface Bill {
   id: number;
@@ -405,9 +397,12 @@ export class DemoService {
     });
   }
 
-  // ---- purchases ----
-
-  private async purchase(f: Fields): Promise<Reply> {
+  /**
+   * What every money request starts with: the session, the one-use token_time
+   * and the PIN; then `accept` runs in one transaction with the session
+   * checked again inside it.
+   */
+  private async moneyRequest(f: Fields, accept: (agent: Agent) => Accepted): Promise<Reply> {
     const agent = this.sessionAgent(f.token_id ?? '');
     if (!agent) return ok(USERINVALID);
     // The token_time is used up by the request that carries it, whatever the outcome.
@@ -416,6 +411,15 @@ export class DemoService {
     const accepted = this.db.transaction((): Accepted => {
       if (!this.sessionAgent(f.token_id ?? '')) return { reply: ok(USERINVALID) };
       if (!pinMatches) return { reply: gagal('PIN transaksi salah') };
+      return accept(agent);
+    })();
+    return this.afterCommit(accepted);
+  }
+
+  // ---- purchases ----
+
+  private purchase(f: Fields): Promise<Reply> {
+    return this.moneyRequest(f, (agent): Accepted => {
       const trxke = f.trxke ?? '';
       if (!['1', '2', '3', '4'].includes(trxke)) return { reply: gagal('TRX KE- harus 1 sampai 4') };
       const product = this.q.product.get(f.kode ?? '');
@@ -457,8 +461,7 @@ export class DemoService {
         reply: ok({ status: 'OK', code: 'PROSES', message: 'Transaksi sedang diproses', idtrx: String(id) }),
         settle: { kind: 'purchase', id },
       };
-    })();
-    return this.afterCommit(accepted);
+    });
   }
 
   private settlePurchase(id: number): void {
@@ -526,15 +529,8 @@ export class DemoService {
     return undefined;
   }
 
-  private async transfer(f: Fields): Promise<Reply> {
-    const agent = this.sessionAgent(f.token_id ?? '');
-    if (!agent) return ok(USERINVALID);
-    // The token_time is used up by the request that carries it, whatever the outcome.
-    if (!this.consumeTokenTime(f.token_time ?? '')) return gagal('Token transaksi tidak berlaku, silakan ulangi');
-    const pinMatches = await verifySecret(f.pin ?? '', agent.pin_hash);
-    const accepted = this.db.transaction((): Accepted => {
-      if (!this.sessionAgent(f.token_id ?? '')) return { reply: ok(USERINVALID) };
-      if (!pinMatches) return { reply: gagal('PIN transaksi salah') };
+  private transfer(f: Fields): Promise<Reply> {
+    return this.moneyRequest(f, (agent): Accepted => {
       const receiver = this.q.agentByKode.get(f.idagen ?? '');
       const refusal = this.refuseRecipient(agent, receiver);
       if (refusal !== undefined || !receiver) return { reply: gagal(refusal ?? 'Agen tujuan tidak ditemukan') };
@@ -557,8 +553,7 @@ export class DemoService {
         reply: ok({ status: 'OK', code: 'PROSES', message: 'Transfer sedang diproses', idtrx: String(id) }),
         settle: { kind: 'transfer', id },
       };
-    })();
-    return this.afterCommit(accepted);
+    });
   }
 
   /** Credits the receiver, or refunds the sender when the receiver can no longer receive. */
