@@ -5,7 +5,8 @@
 //
 // Chromium: CHROMIUM_PATH when set, else the first chromium on PATH.
 import { chromium } from '@playwright/test';
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import { chromiumPath } from './chromium.ts';
+import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -217,22 +218,6 @@ const images = [
   ['placeholder.png', placeholder],
   ['header.jpg', header],
 ];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of [...(process.env.PATH ?? '').split(path.delimiter), '/usr/bin']) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install the "chromium" package or set CHROMIUM_PATH');
-}
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
