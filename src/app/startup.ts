@@ -17,6 +17,7 @@ import Form from 'framework7/components/form';
 import Grid from 'framework7/components/grid';
 import { ApiClient, gatewayUsable } from '../api/client';
 import type { Platform } from '../platform/types';
+import { Toolkit } from '../ui/colours';
 import { bindToolkit } from '../ui/toolkit';
 import { hideIndicator, showIndicator } from '../ui/indicator';
 import { onDeviceReady } from './lifecycle';
@@ -79,7 +80,7 @@ export function startApp(platform: Platform): void {
 
   platform.events.on('ready', () => onDeviceReady(platform.events));
 
-  const app = new Framework7({
+  const app = new Toolkit({
     el: '#app',
     name: APP_NAME,
     theme: themeFromLaunchUrl(window.location.href),
@@ -92,6 +93,9 @@ export function startApp(platform: Platform): void {
     popover: { closeOnEscape: true },
     actions: { closeOnEscape: true },
     dialog: { buttonOk: 'OK', buttonCancel: 'Cancel' },
+    // The material ripple draws each wave with an inline style attribute, which the page's
+    // Content-Security-Policy refuses; taps still show the toolkit's pressed state.
+    touch: { touchRipple: false },
     view: { browserHistory: false, iosSwipeBack: false, mdSwipeBack: false },
   });
   bindToolkit(app);

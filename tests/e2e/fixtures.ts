@@ -45,7 +45,40 @@ export interface AppDriver {
   console: string[];
 }
 
-export const test = base.extend<{ backend: ScriptedBackend; app: AppDriver }>({
+/**
+ * The base of every browser test: a Content-Security-Policy violation on any
+ * page of a test (an inline style or script, a blocked address, in the page or
+ * in a shadow root) fails that test. Violations are collected across reloads,
+ * so a restart does not lose them.
+ */
+export const guarded = base.extend<{ cspGuard: undefined }>({
+  cspGuard: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('__cspViolation', (_source, line: string) => {
+        violations.push(line);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __cspViolation: (line: string) => Promise<void> }).__cspViolation;
+          void report(
+            `${event.effectiveDirective} blocked ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`,
+          );
+        });
+      });
+      // The browser also logs each refusal; a violation the event misses still shows here.
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+          violations.push(message.text());
+      });
+      await use(undefined);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export const test = guarded.extend<{ backend: ScriptedBackend; app: AppDriver }>({
   backend: async ({}, use) => {
     const backend = await startScripted({ staticDir: path.resolve('dist-test') });
     await use(backend);

@@ -2,9 +2,9 @@
  * End-to-end journeys against the demo backend: real sessions, one-use
  * token_time values and settled sales, with the app as an agent uses it.
  */
-import { test as base, expect } from '@playwright/test';
 import path from 'node:path';
 import { startTestDemo, type TestDemo } from '../../server/testkit';
+import { expect, guarded as base } from './fixtures';
 
 const test = base.extend<{ demo: TestDemo }>({
   demo: async ({}, use) => {
