@@ -19,6 +19,11 @@ export interface OpenOptions {
   query?: string;
   /** Screen to wait for after loading ("login", "home", ...); false to wait for nothing. */
   waitFor?: string | false;
+  /**
+   * From the first load on, after seeding: every write to storage fails as on a
+   * full device ("quota"), or storage cannot be reached at all ("unavailable").
+   */
+  storageFault?: 'quota' | 'unavailable';
 }
 
 export interface AppDriver {
@@ -113,6 +118,22 @@ export const test = guarded.extend<{ backend: ScriptedBackend; app: AppDriver }>
           localStorage.clear();
           for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
         }, seed);
+        if (options.storageFault) {
+          await page.addInitScript((fault: 'quota' | 'unavailable') => {
+            if (fault === 'quota') {
+              Storage.prototype.setItem = () => {
+                throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+              };
+              return;
+            }
+            Object.defineProperty(window, 'localStorage', {
+              configurable: true,
+              get() {
+                throw new DOMException('The operation is insecure.', 'SecurityError');
+              },
+            });
+          }, options.storageFault);
+        }
         await page.goto(`${backend.origin}/index.html${options.query ?? ''}`);
         const wait = options.waitFor ?? (options.login ? 'home' : 'login');
         if (wait !== false) await driver.expectScreen(wait);
