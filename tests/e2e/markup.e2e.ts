@@ -283,3 +283,19 @@ test('meter details, game names and game refusals from the backend are shown as 
     await app.press('OK');
   }
 });
+
+test('the page policy: no inline scripts or styles, no plugins, no base address', async ({ app }) => {
+  await app.open();
+  const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  const directives = new Map(
+    (policy ?? '').split(';').map((d) => {
+      const [name = '', ...values] = d.trim().split(/\s+/);
+      return [name, values] as const;
+    }),
+  );
+  expect(directives.get('script-src')).toEqual(["'self'"]);
+  expect(directives.get('style-src')).toEqual(["'self'"]);
+  expect(directives.get('object-src')).toEqual(["'none'"]);
+  expect(directives.get('base-uri')).toEqual(["'none'"]);
+  expect(policy).not.toContain('unsafe');
+});

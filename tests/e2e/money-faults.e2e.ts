@@ -7,62 +7,13 @@
  * failure and never in a second money request from the app; the next attempt
  * fetches a fresh `token_time`.
  *
- * A new money flow joins by adding a row to FLOWS.
+ * A new money flow joins by adding a row to FLOWS (./money-flows.ts).
  */
 import type { Page, Request } from '@playwright/test';
 import type { RecordedRequest, Reply, ReplySource } from '../../server/scripted';
 import { test, expect, type AppDriver } from './fixtures';
-import { BUY, TOKEN_TIME, confirmationRoute, enterPin, tapTenTimes } from './sales-support';
-
-interface AlertText {
-  text: string;
-  title: string;
-}
-
-interface MoneyFlow {
-  name: string;
-  /** The money request's endpoint. */
-  endpoint: string;
-  /** Its time-out in the app, in milliseconds. */
-  timeoutMs: number;
-  /** Logged in, on the confirmation screen, ready to confirm. */
-  open(app: AppDriver): Promise<void>;
-  /** The confirmation screen's name. */
-  screen: string;
-  /** The button that asks for the PIN. */
-  button: string;
-  /** The backend's answer for a request it took. */
-  accepted: unknown;
-  /** The backend's answer for a request it refused. */
-  refused: unknown;
-  success: AlertText;
-  /** What the screen shows when the money request fails on the way. */
-  transportFailure: AlertText;
-  /** What the screen shows for the refused answer. */
-  refusal: AlertText;
-}
-
-const CHECK_MUTASI = 'Terjadi kesalahan, silakan cek mutasi sebelum mengulang pembelian';
-
-const FLOWS: readonly MoneyFlow[] = [
-  {
-    name: 'purchase',
-    endpoint: BUY,
-    timeoutMs: 90_000,
-    async open(app) {
-      await app.open({ login: true });
-      await app.go(confirmationRoute({ img: 'logo_xl.png', hp: '0817-123', kode: 'XL5', hargaformat: 'Rp 5.600' }));
-      await app.expectScreen('konfirmasitrx');
-    },
-    screen: 'konfirmasitrx',
-    button: 'BELI',
-    accepted: { status: 'OK', code: 'PROSES' },
-    refused: { status: 'OK', code: 'GAGAL' },
-    success: { text: 'Pembelian anda sedang diproses, status akan dikirim melalui inbox', title: 'Berhasil' },
-    transportFailure: { text: CHECK_MUTASI, title: 'Terjadi kesalahan!' },
-    refusal: { text: CHECK_MUTASI, title: 'Cek Mutasi!!' },
-  },
-];
+import { FLOWS, type AlertText, type MoneyFlow } from './money-flows';
+import { TOKEN_TIME, enterPin, tapTenTimes } from './sales-support';
 
 /** The money requests the page sent, as their form bodies: counted in the browser, so refused ones count too. */
 function watchMoneyRequests(page: Page, endpoint: string): URLSearchParams[] {
