@@ -4,14 +4,14 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import paginationStyles from 'swiper/element/css/pagination?inline';
 import { gatewayUsable } from '../api/client';
 import { first, list, text } from '../api/wire';
-import { asset } from '../app/assets';
+import { asset, bannerPicture } from '../app/assets';
 import { formatRupiah } from '../app/format';
 import { startInboxPoll, stopInboxPoll, type PollHandle } from '../app/inbox';
 import { showWebsite } from '../app/links';
 import { handleSessionExpired } from '../app/outcomes';
 import { asEntry, statementRow } from '../app/records';
 import { api, session } from '../app/services';
-import { BANNERS, DEFAULT_BANNER_IMG, type BannerNumber } from '../app/session';
+import { BANNERS, type BannerNumber } from '../app/session';
 import { alert } from '../ui/dialogs';
 import { CekCountInbox, onInbox as listInbox } from '../ui/home-inbox';
 import { createSideMenu, type SideMenu } from '../ui/home-panel';
@@ -49,11 +49,6 @@ function registerSwiper(): void {
   if (swiperRegistered) return;
   register();
   swiperRegistered = true;
-}
-
-/** A banner picture as stored: the default names the app's own asset, anything else is an image address. */
-function bannerPicture(img: string): string {
-  return img === DEFAULT_BANNER_IMG ? asset('', 'header.jpg') : img;
 }
 
 interface CalendarInstance {
@@ -258,6 +253,8 @@ export default definePage((_props, ctx: PageContext) => {
 
   const onMenu = (): void => sideMenu?.open();
 
+  const slidePicture = (src: string | null | undefined): unknown => (src ? $h`<img src=${src} alt="" />` : '');
+
   return () => $h`
     <div class="page home-page" data-name="home">
       <div class="navbar home-navbar">
@@ -298,9 +295,9 @@ export default definePage((_props, ctx: PageContext) => {
           </div>
           <div class="home-info-wrap"><div class="home-info" id="html_InfoApp">Informasi</div></div>
           <swiper-container class="home-banners" id="home-banners" init="false">
-            <swiper-slide id="home-banner-1" @click=${onBanner1}><img src=${pictures[0]} alt="" /></swiper-slide>
-            <swiper-slide id="home-banner-2" @click=${onBanner2}><img src=${pictures[1]} alt="" /></swiper-slide>
-            <swiper-slide id="home-banner-3" @click=${onBanner3}><img src=${pictures[2]} alt="" /></swiper-slide>
+            <swiper-slide id="home-banner-1" @click=${onBanner1}>${slidePicture(pictures[0])}</swiper-slide>
+            <swiper-slide id="home-banner-2" @click=${onBanner2}>${slidePicture(pictures[1])}</swiper-slide>
+            <swiper-slide id="home-banner-3" @click=${onBanner3}>${slidePicture(pictures[2])}</swiper-slide>
           </swiper-container>
           <div class="home-menu">
             ${MENU.map(

@@ -212,8 +212,9 @@ const HANDLERS: readonly HandlerFuzz[] = [
     open: async (app) => {
       app.backend.script.answer(INBOX, { status: 'OK', code: 'DATAOK', data: [] });
       await app.open({ login: true });
+      const listed = app.backend.script.requests(INBOX).length;
       await app.screen().locator('.tab-link', { hasText: 'Inbox' }).click();
-      await expect.poll(() => app.backend.script.requests(INBOX).length).toBe(1);
+      await expect.poll(() => app.backend.script.requests(INBOX).length).toBe(listed + 1);
     },
     run: (app) => app.screen().locator('#home-inbox-refresh').click(),
     expected(reply) {

@@ -108,7 +108,7 @@ test('home: name, balance and information line from the profile; banner pictures
   const gateway = gatewayAnswer(backend.apiBase) as { banner: { img: string; url: string }[] };
   backend.script.answer(GATEWAY, {
     ...gateway,
-    banner: [CORPUS[1], CORPUS[6], CORPUS[3]].map((payload) => ({ img: 'img/header.jpg', url: payload })),
+    banner: [CORPUS[1], CORPUS[6], CORPUS[3]].map((payload) => ({ img: payload, url: payload })),
   });
   backend.script.answer(
     PROFILE,
