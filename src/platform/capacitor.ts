@@ -1,5 +1,15 @@
 import type { WebViewOptions } from '@capacitor/inappbrowser';
-import type { Clipboard, ContactPicker, DeviceEvent, DeviceEvents, KeyValueStore, LinkOpener, Platform } from './types';
+import type {
+  Clipboard,
+  ContactPicker,
+  DeviceEvent,
+  DeviceEvents,
+  KeyValueStore,
+  LinkOpener,
+  Platform,
+  ShareOutcome,
+  Sharer,
+} from './types';
 
 /** The parts of the Capacitor plugins that the app uses; tests pass fakes of these shapes. */
 export interface PreferencesLike {
@@ -16,6 +26,11 @@ export interface AppLike {
 
 export interface ClipboardLike {
   write(options: { string: string }): Promise<void>;
+}
+
+export interface ShareLike {
+  canShare(): Promise<{ value: boolean }>;
+  share(options: { text: string }): Promise<unknown>;
 }
 
 export interface InAppBrowserLike {
@@ -134,6 +149,24 @@ export class CapacitorClipboard implements Clipboard {
   }
 }
 
+/** The plugin's rejection when the agent closes the share sheet (Android and iOS alike). */
+const SHARE_CANCELLED = 'Share canceled';
+
+export class CapacitorSharer implements Sharer {
+  constructor(private readonly plugin: ShareLike) {}
+
+  async shareText(text: string): Promise<ShareOutcome> {
+    try {
+      const { value } = await this.plugin.canShare();
+      if (!value) return 'unavailable';
+      await this.plugin.share({ text });
+      return 'shared';
+    } catch (error) {
+      return error instanceof Error && error.message === SHARE_CANCELLED ? 'cancelled' : 'unavailable';
+    }
+  }
+}
+
 /**
  * The in-app window takes the classic option string ("location=yes,hidden=no,zoom=no");
  * it is translated into the plugin's web-view options.
@@ -175,12 +208,14 @@ export async function capacitorPlatform(): Promise<Platform> {
     { Clipboard: ClipboardPlugin },
     { InAppBrowser, DefaultWebViewOptions },
     { Contacts },
+    { Share },
   ] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/preferences'),
     import('@capacitor/clipboard'),
     import('@capacitor/inappbrowser'),
     import('@capacitor-community/contacts'),
+    import('@capacitor/share'),
   ]);
   const store = new PreferencesStore(Preferences);
   await store.load();
@@ -189,6 +224,7 @@ export async function capacitorPlatform(): Promise<Platform> {
     events: new CapacitorEvents(App),
     contacts: new CapacitorContacts(Contacts),
     clipboard: new CapacitorClipboard(ClipboardPlugin),
+    share: new CapacitorSharer(Share),
     links: new CapacitorLinks(InAppBrowser, DefaultWebViewOptions),
   };
 }
