@@ -83,6 +83,8 @@ export function startApp(platform: Platform): void {
     el: '#app',
     name: APP_NAME,
     theme: themeFromLaunchUrl(window.location.href),
+    // The toolkit's dark theme whenever the system asks for it, and back as the system changes.
+    darkMode: 'auto',
     init: false,
     // Only the colour the app uses: building schemes for every default colour slows start-up.
     colors: { primary: '#c62828' },
