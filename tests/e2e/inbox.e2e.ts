@@ -17,8 +17,9 @@ test.describe('unread badge', () => {
     backend.script.set(COUNT, () => phase);
     await app.page.clock.install();
     await app.open({ login: true });
-    // From here on time moves only when the test moves it.
-    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 10);
+    // From here on time moves only when the test moves it. The pause lies a second ahead: under
+    // load more than a few milliseconds pass before it is set, and the clock cannot go back.
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
     await app.page.clock.runFor(3000);
     await app.page.waitForTimeout(100);
     expect(backend.script.requests(COUNT)).toHaveLength(0);
