@@ -22,7 +22,8 @@ export interface CodeAnswer {
 
 export interface TokenTimeAnswer {
   code?: string;
-  token_time?: string;
+  /** Handed on unchanged; some backends send it as a number. */
+  token_time?: string | number;
 }
 
 export interface LoginAnswer extends CodeAnswer {
