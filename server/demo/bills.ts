@@ -7,7 +7,7 @@ import type { Db } from './schema';
 import { cleanNumber, rupiah } from './numbers';
 import type { Catalogue } from './catalogue';
 import type { Sessions } from './sessions';
-import type { AnswerBody, Request } from './replies';
+import type { AnswerBody, RequestFields } from './replies';
 
 export interface Bill {
   id: number;
@@ -51,7 +51,10 @@ export class Bills {
   }
 
   /** The three inquiries answer alike; only the PLN one carries `tipe`. */
-  inquire(endpoint: Inquiry, f: Request<'inquirePlnBill'> | Request<'inquireBpjsBill'>): AnswerBody<Inquiry> {
+  inquire(
+    endpoint: Inquiry,
+    f: RequestFields<'inquirePlnBill'> | RequestFields<'inquireBpjsBill'>,
+  ): AnswerBody<Inquiry> {
     const billType = BILL_TYPES[endpoint];
     // The shell passes no field an endpoint does not take, so only a PLN inquiry has `tipe`.
     if ('tipe' in f && f.tipe !== 'PLN') {

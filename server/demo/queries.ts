@@ -7,7 +7,7 @@ import type { Db } from './schema';
 import { cleanNumber, isDay } from './numbers';
 import type { Catalogue } from './catalogue';
 import type { Sessions } from './sessions';
-import { USERINVALID, type AnswerBody, type Request } from './replies';
+import { USERINVALID, type AnswerBody, type RequestFields } from './replies';
 
 interface StatementRow {
   status: string;
@@ -32,7 +32,7 @@ export class Queries {
     this.q = prepare(db);
   }
 
-  profile(f: Request<'refreshProfile'>): AnswerBody<'refreshProfile'> {
+  profile(f: RequestFields<'refreshProfile'>): AnswerBody<'refreshProfile'> {
     const agent = this.sessions.agentOf(f.token_id);
     if (!agent) return USERINVALID;
     return {
@@ -43,14 +43,14 @@ export class Queries {
     };
   }
 
-  countUnread(f: Request<'countUnread'>): AnswerBody<'countUnread'> {
+  countUnread(f: RequestFields<'countUnread'>): AnswerBody<'countUnread'> {
     const agent = this.sessions.agentOf(f.token_id);
     if (!agent) return USERINVALID;
     return { status: 'OK', code: 'DATAOK', data: [{ jumlah: this.q.unread.get(agent.kode)?.jumlah ?? 0 }] };
   }
 
   /** The whole inbox, newest first; listing it marks every message read. */
-  inbox(f: Request<'listInbox'>): AnswerBody<'listInbox'> {
+  inbox(f: RequestFields<'listInbox'>): AnswerBody<'listInbox'> {
     const agent = this.sessions.agentOf(f.token_id);
     if (!agent) return USERINVALID;
     const data = this.db.transaction(() => {
@@ -61,7 +61,7 @@ export class Queries {
     return { status: 'OK', code: 'DATAOK', data };
   }
 
-  mutasi(f: Request<'listMutasi'>): AnswerBody<'listMutasi'> {
+  mutasi(f: RequestFields<'listMutasi'>): AnswerBody<'listMutasi'> {
     const agent = this.sessions.agentOf(f.token_id);
     if (!agent) return USERINVALID;
     if (!isDay(f.tgl_awal) || !isDay(f.tgl_akhir)) {
@@ -70,14 +70,14 @@ export class Queries {
     return { status: 'OK', code: 'OK', data: this.q.statement.all(agent.kode, f.tgl_awal, f.tgl_akhir) };
   }
 
-  history(f: Request<'listHistory'>): AnswerBody<'listHistory'> {
+  history(f: RequestFields<'listHistory'>): AnswerBody<'listHistory'> {
     const agent = this.sessions.agentOf(f.token_id);
     if (!agent) return USERINVALID;
     const data = this.q.history.all(agent.kode);
     return { status: 'OK', code: data.length > 0 ? 'OK' : 'NOPRODUK', data };
   }
 
-  products(f: Request<'listProducts'>): AnswerBody<'listProducts'> {
+  products(f: RequestFields<'listProducts'>): AnswerBody<'listProducts'> {
     const agent = this.sessions.agentOf(f.token_id);
     if (!agent) return USERINVALID;
     const rows = this.catalogue.productsFor(f.tipe, f.tujuan);
@@ -95,7 +95,7 @@ export class Queries {
     };
   }
 
-  gameAccount(f: Request<'checkGameAccount'>): AnswerBody<'checkGameAccount'> {
+  gameAccount(f: RequestFields<'checkGameAccount'>): AnswerBody<'checkGameAccount'> {
     const tipe = f.tipe;
     if (!['FF', 'MBL', 'DOMINO'].includes(tipe))
       return { http: 'OK', code: 'INVALID', msg: 'Jenis game tidak dikenal' };
@@ -106,7 +106,7 @@ export class Queries {
     return { http: 'OK', code: 'OK', data: account.nickname, msg: 'Akun ditemukan' };
   }
 
-  meter(f: Request<'lookupMeter'>): AnswerBody<'lookupMeter'> {
+  meter(f: RequestFields<'lookupMeter'>): AnswerBody<'lookupMeter'> {
     const idpel = cleanNumber(f.idpel);
     if (!/^\d{11,12}$/.test(idpel)) {
       return { meta: { http_status: '200', code_status: '422', message: 'ID pelanggan tidak valid' }, data: {} };

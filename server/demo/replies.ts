@@ -15,7 +15,7 @@ export type Body = Record<string, unknown>;
 export type AnswerBody<K extends EndpointName> = Answers[K] & Body;
 
 /** An endpoint's request fields, every required one present (the shell checks that first). */
-export type Request<K extends EndpointName> = FieldValues<K>;
+export type RequestFields<K extends EndpointName> = FieldValues<K>;
 
 export interface ServiceSettings {
   /** How long an accepted purchase or transfer waits before it is settled. */

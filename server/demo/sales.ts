@@ -10,7 +10,7 @@ import { cleanNumber, dayOf, operatorOf, rupiah } from './numbers';
 import { FAILING_SUFFIX } from './seed';
 import { MOBILE_FAMILIES, WALLET_FAMILIES, type Catalogue } from './catalogue';
 import type { Bill, Bills } from './bills';
-import { refused, type Accepted, type MoneyRules, type Request } from './replies';
+import { refused, type Accepted, type MoneyRules, type RequestFields } from './replies';
 
 interface Purchase {
   id: number;
@@ -40,7 +40,7 @@ export class Sales extends MoneyRule {
     return this.q.waitingPurchases.all().map(({ id }) => id);
   }
 
-  purchase(f: Request<'buyProduct'>): Promise<Accepted> {
+  purchase(f: RequestFields<'buyProduct'>): Promise<Accepted> {
     return this.sessions.moneyRequest(f, (agent): Accepted => {
       const trxke = f.trxke;
       if (!['1', '2', '3', '4'].includes(trxke)) return refused('TRX KE- harus 1 sampai 4');

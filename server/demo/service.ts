@@ -7,7 +7,7 @@
  * passwords and tokens are never logged.
  */
 import type { RecordedRequest, Reply } from '../scripted';
-import { ENDPOINTS, endpointOfPath, type EndpointName } from '../../src/api/endpoints';
+import { ENDPOINTS, endpointOfPath, type EndpointName, type EndpointSpec } from '../../src/api/endpoints';
 import type { Db } from './schema';
 import { Ledger } from './ledger';
 import { Sessions } from './sessions';
@@ -17,11 +17,11 @@ import { Bills } from './bills';
 import { Sales } from './sales';
 import { Transfers } from './transfers';
 import { Settlements } from './settlement';
-import type { Accepted, AnswerBody, Body, Request, ServiceSettings } from './replies';
+import type { Accepted, AnswerBody, Body, RequestFields, ServiceSettings } from './replies';
 
 export type { ServiceSettings } from './replies';
 
-type Handlers = { [K in EndpointName]: (f: Request<K>) => AnswerBody<K> | Promise<AnswerBody<K>> };
+type Handlers = { [K in EndpointName]: (f: RequestFields<K>) => AnswerBody<K> | Promise<AnswerBody<K>> };
 
 const json = (body: Body, status = 200): Reply => ({ status, body });
 
@@ -73,7 +73,7 @@ export class DemoService {
     if (mediaType !== 'application/x-www-form-urlencoded' && !(mediaType === '' && request.raw === '')) {
       return bad(415, 'Gunakan application/x-www-form-urlencoded');
     }
-    const spec: { fields: readonly string[]; optional?: readonly string[] } = ENDPOINTS[name];
+    const spec: EndpointSpec = ENDPOINTS[name];
     const fields: Record<string, string> = {};
     for (const [field, value] of request.fields) {
       if (!spec.fields.includes(field)) continue;

@@ -6,7 +6,14 @@
 import type { Db } from './schema';
 import { cleanNumber } from './numbers';
 import { decoyHash, digest, newToken, verifySecret } from './secrets';
-import { gagal, USERINVALID, type Accepted, type AnswerBody, type Request, type ServiceSettings } from './replies';
+import {
+  gagal,
+  USERINVALID,
+  type Accepted,
+  type AnswerBody,
+  type RequestFields,
+  type ServiceSettings,
+} from './replies';
 
 export interface Agent {
   kode: string;
@@ -53,7 +60,7 @@ export class Sessions {
     return { status: 'OK', code: 'OK', token_time: value };
   }
 
-  async login(f: Request<'login'>): Promise<AnswerBody<'login'>> {
+  async login(f: RequestFields<'login'>): Promise<AnswerBody<'login'>> {
     // The token_time is used up by the request that carries it, whatever the outcome.
     if (!this.consumeTokenTime(f.token_time)) {
       return { status: 'OK', code: 'TOKENINVALID', message: 'Waktu login habis, silakan ulangi' };

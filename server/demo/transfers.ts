@@ -8,7 +8,7 @@ import type { Db } from './schema';
 import { MoneyRule } from './settlement';
 import { rupiah, wholeRupiah } from './numbers';
 import type { Agent } from './sessions';
-import { refused, USERINVALID, type Accepted, type AnswerBody, type MoneyRules, type Request } from './replies';
+import { refused, USERINVALID, type Accepted, type AnswerBody, type MoneyRules, type RequestFields } from './replies';
 
 interface Transfer {
   id: number;
@@ -31,7 +31,7 @@ export class Transfers extends MoneyRule {
     return this.q.waitingTransfers.all().map(({ id }) => id);
   }
 
-  checkRecipient(f: Request<'checkTransferRecipient'>): AnswerBody<'checkTransferRecipient'> {
+  checkRecipient(f: RequestFields<'checkTransferRecipient'>): AnswerBody<'checkTransferRecipient'> {
     const agent = this.sessions.agentOf(f.token_id);
     if (!agent) return USERINVALID;
     let receiver: Agent | undefined;
@@ -49,7 +49,7 @@ export class Transfers extends MoneyRule {
     };
   }
 
-  transfer(f: Request<'transferBalance'>): Promise<Accepted> {
+  transfer(f: RequestFields<'transferBalance'>): Promise<Accepted> {
     return this.sessions.moneyRequest(f, (agent): Accepted => {
       const receiver = this.sessions.agentByKode(f.idagen);
       const refusal = refuseRecipient(agent, receiver);

@@ -26,7 +26,7 @@ export const GATEWAY_TIMEOUT_MS = 10000;
 /** The constant `device` field of the login, purchase and transfer requests. */
 export const DEVICE = '0000';
 
-interface EndpointSpec {
+export interface EndpointSpec {
   path: string;
   timeoutMs: number;
   /** Field names in the order they are sent. */
