@@ -17,5 +17,7 @@ import 'framework7/components/grid/css';
 import './app/app.css';
 import { startApp } from './app/startup';
 import { choosePlatform } from './platform';
+import { actOnFieldRows } from './ui/field-rows';
 
+actOnFieldRows(document);
 void choosePlatform().then(startApp);
