@@ -1,5 +1,5 @@
 import type { DeviceEvents } from '../platform/types';
-import { confirm } from '../ui/dialogs';
+import { confirm } from './dialogs';
 
 /** 1 while the exit confirmation is open. */
 let var_OnWinExit = 0;

@@ -14,17 +14,11 @@ import {
   noProductAlert,
   plnRow,
 } from '../app/products';
-import { actionButton, fieldText, formList, oneAtATime, telField } from '../ui/forms';
-import { hideIndicator, showIndicator } from '../ui/indicator';
+import { hideIndicator, showAlert, showIndicator } from '../app/dialogs';
+import { oneAtATime } from '../app/money';
+import { actionButton, fieldText, formList, telField } from '../ui/forms';
 import { definePage, navbarWithBack } from '../ui/page';
-import {
-  DESTINATION_ID,
-  clearProducts,
-  contactsHandler,
-  productList,
-  runListing,
-  showAlert,
-} from '../ui/product-screen';
+import { DESTINATION_ID, clearProducts, contactsHandler, productList, runListing } from '../screens/product-screen';
 
 export default definePage((_props, ctx) => {
   const { $h } = ctx;

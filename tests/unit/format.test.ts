@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatRupiah, normaliseContactNumber, normaliseDestination } from '../../src/app/format';
-import { provideServices } from '../../src/app/services';
-import { fillFromContacts } from '../../src/ui/contacts';
+import { provideServices, type Shell } from '../../src/app/services';
+import { fillFromContacts } from '../../src/screens/contacts';
 import type { ApiClient } from '../../src/api/client';
 import type { Session } from '../../src/app/session';
 import type { Platform } from '../../src/platform/types';
@@ -166,7 +166,12 @@ describe('onCekKontak fills the destination from the contact picker', () => {
         },
       },
     } as unknown as Platform;
-    provideServices({ platform, session: {} as unknown as Session, api: {} as unknown as ApiClient });
+    provideServices({
+      platform,
+      session: {} as unknown as Session,
+      api: {} as unknown as ApiClient,
+      shell: {} as unknown as Shell,
+    });
     await fillFromContacts(field as unknown as HTMLInputElement);
     return { value: field.value, heldWhenOpened, events: field.events };
   }

@@ -16,10 +16,11 @@ import {
   noProductAlert,
   type GameScreen,
 } from '../app/products';
-import { actionButton, fieldText, formList, oneAtATime, telField } from './forms';
-import { hideIndicator, showIndicator } from './indicator';
-import { definePage, navbarWithBack } from './page';
-import { DESTINATION_ID, clearProducts, productList, runListing, showAlert } from './product-screen';
+import { hideIndicator, showAlert, showIndicator } from '../app/dialogs';
+import { oneAtATime } from '../app/money';
+import { actionButton, fieldText, formList, telField } from '../ui/forms';
+import { definePage, navbarWithBack } from '../ui/page';
+import { DESTINATION_ID, clearProducts, productList, runListing } from './product-screen';
 
 const SERVER_ID = 'server';
 
