@@ -8,6 +8,9 @@ import { startScripted, type ScriptedBackend } from '../../server/app';
 
 export { expect };
 
+/** The instant that clock-driven tests install, so that no test depends on when it runs. */
+export const FIXED_TIME = Date.UTC(2026, 0, 15, 3, 0, 0);
+
 export const TOKEN = 'tok-CANARY-7f3e';
 
 export interface OpenOptions {
