@@ -30,9 +30,7 @@ export const product = (over: ProductFixture = {}): ProductFixture => ({
 
 export const listed = (...produk: ProductFixture[]) => ({ status: 'OK', code: 'OK', produk });
 
-/** "Rp", no-break space, grouped digits: what the app shows for a whole-rupiah price. */
-export const rupiah = (n: number) =>
-  new Intl.NumberFormat('id-ID', { style: 'currency', currency: 'IDR', maximumFractionDigits: 0 }).format(n);
+export { rupiah } from '../shared';
 
 /** Logged in, on the given screen. */
 export async function openScreen(app: AppDriver, route: string, name: string, query = ''): Promise<void> {
