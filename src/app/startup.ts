@@ -57,8 +57,8 @@ export interface ShellParts {
 export async function startupGateway(api: ApiClient, session: Session): Promise<void> {
   const outcome = await api.gatewayPost();
   if (outcome.kind !== 'answer' || !gatewayUsable(outcome.body)) return;
-  session.setLinkApi(outcome.body.url ?? '');
-  session.setCenter(typeof outcome.body.center === 'string' ? outcome.body.center : '');
+  session.set({ app_LinkAPI: outcome.body.url ?? '' });
+  session.set({ app_Center: typeof outcome.body.center === 'string' ? outcome.body.center : '' });
 }
 
 /** Launch (and every restart, which reloads the shell): store, gateway, events, first screen. */
@@ -69,8 +69,8 @@ export function startApp(platform: Platform, parts: ShellParts): void {
   const api = new ApiClient({
     gatewayUrl: settings.gatewayUrl,
     pageUrl: window.location.href,
-    linkApi: () => session.linkApi,
-    tokenId: () => session.tokenId,
+    linkApi: () => session.get('app_LinkAPI'),
+    tokenId: () => session.get('app_TokenID'),
     fetch: guardedFetch(window.fetch.bind(window)),
   });
   void startupGateway(api, session);

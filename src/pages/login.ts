@@ -41,7 +41,7 @@ export default definePage((_props, ctx) => {
       // The backend's operators know this text as it stands, typo included.
       return alert('Maaf tidak bisa tdfsferhubung ke server', NETWORK);
     }
-    session().setLinkApi(gateway.body.url ?? '');
+    session().set({ app_LinkAPI: gateway.body.url ?? '' });
 
     // The indicator stays up through the handshake; on failure it hides it and alerts.
     const tokenTime = await fetchTokenTime();

@@ -62,7 +62,7 @@ export async function UpdateProfile(screen: HomeScreen): Promise<void> {
     screen.setText('html_ResellerSaldo', 'Koneksi terputus');
     return;
   }
-  session().setLinkApi(gateway.body.url ?? '');
+  session().set({ app_LinkAPI: gateway.body.url ?? '' });
   const banners = list(gateway.body.banner);
   for (const n of BANNERS) {
     const banner: unknown = banners[n - 1];
@@ -85,8 +85,8 @@ export async function UpdateProfile(screen: HomeScreen): Promise<void> {
     nama: text(agent.nama_reseller),
     kode: text(agent.kode_reseller),
   });
-  screen.setText('html_ResellerSaldo', formatRupiah(session().saldo));
-  screen.setText('html_ResellerNama', session().nama);
+  screen.setText('html_ResellerSaldo', formatRupiah(session().get('app_ResellerSaldo')));
+  screen.setText('html_ResellerNama', session().get('app_ResellerNama'));
 }
 
 export interface DashboardTab {
