@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { gatewayAnswer } from '../../server/app';
 import type { RecordedRequest, Reply } from '../../server/scripted';
-import { test, expect, FIXED_TIME, TOKEN, type AppDriver } from './fixtures';
+import { test, expect, freezeClock, TOKEN, type AppDriver } from './fixtures';
 
 const GATEWAY = 'api/api.php';
 const PROFILE = 'index.php/resf_profile/refresh/';
@@ -315,9 +315,7 @@ test.describe('tabs', () => {
 test.describe('one home screen, one poll', () => {
   test('a new home screen after a purchase stops the old poll, date pickers and panel', async ({ app, backend }) => {
     backend.script.answer(COUNT, { code: 'DATAOK', data: [{ jumlah: 1 }] });
-    // A fixed time, paused before the app starts: from here on time moves only when the test moves it.
-    await app.page.clock.install({ time: FIXED_TIME });
-    await app.page.clock.pauseAt(FIXED_TIME + 10);
+    await freezeClock(app.page);
     await app.open({ login: true });
     await app.go('/pulsa/');
     await app.expectScreen('pulsa');

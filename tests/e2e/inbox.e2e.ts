@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Reply } from '../../server/scripted';
-import { test, expect, FIXED_TIME, TOKEN } from './fixtures';
+import { test, expect, freezeClock, TOKEN } from './fixtures';
 
 const COUNT = 'index.php/inbox/countunread/';
 const INBOX = 'index.php/inbox/list/';
@@ -14,9 +14,7 @@ test.describe('unread badge', () => {
     // The reply follows the test's phase, not the request count: a browser may retry a reset connection.
     let phase: Reply = { body: { code: 'DATAOK', data: [{ jumlah: '3' }] } };
     backend.script.set(COUNT, () => phase);
-    // A fixed time, paused before the app starts: from here on time moves only when the test moves it.
-    await app.page.clock.install({ time: FIXED_TIME });
-    await app.page.clock.pauseAt(FIXED_TIME + 10);
+    await freezeClock(app.page);
     await app.open({ login: true });
     await app.page.clock.runFor(3000);
     await app.page.waitForTimeout(100);
