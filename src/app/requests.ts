@@ -121,3 +121,26 @@ export async function runRequest<B extends JudgedAnswer>(
   showIndicator();
   await settle(await call(), reactions);
 }
+
+type Found<V> = Extract<V, { kind: 'found' }>;
+
+/**
+ * A lookup that leads into a second request (the meter before the token
+ * listing, the game account before the vouchers): the indicator is shown
+ * for the call and stays up when the verdict is "found", so the next
+ * request follows without a gap; otherwise it is hidden and the refusal's
+ * alert shown (null: silent). Gives the found verdict, or null.
+ */
+export async function runLookup<O, V extends { kind: string }>(
+  call: () => Promise<O>,
+  judge: (outcome: O) => V,
+  refusal: (verdict: Exclude<V, Found<V>>) => AlertText | null,
+): Promise<Found<V> | null> {
+  showIndicator();
+  const verdict = judge(await call());
+  if (verdict.kind === 'found') return verdict as Found<V>;
+  hideIndicator();
+  const alert = refusal(verdict as Exclude<V, Found<V>>);
+  if (alert) await showAlert(alert);
+  return null;
+}

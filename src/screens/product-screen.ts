@@ -84,6 +84,19 @@ export async function runListing(
   });
 }
 
+/**
+ * The first steps of a listing: the list is emptied, then the destination
+ * tested. Gives the destination exactly as typed (cleaned only when the
+ * purchase is sent), or null after the alert for an empty one.
+ */
+export async function takeDestination(ctx: PageContext): Promise<string | null> {
+  const destination = fieldText(ctx, DESTINATION_ID);
+  clearProducts(ctx);
+  if (destination !== '') return destination;
+  await showAlert(EMPTY_DESTINATION);
+  return null;
+}
+
 /** `onCekKontak`: fills `tujuan` from the device's contacts. */
 export function contactsHandler(ctx: PageContext): () => void {
   return () => void fillFromContacts(inputById(ctx, DESTINATION_ID));
@@ -98,13 +111,8 @@ export function productListPage(screen: ListScreen) {
 
     const onCekKontak = contactsHandler(ctx);
     const onCekProduk = oneAtATime(async () => {
-      // Used exactly as typed: cleaned only when the purchase is sent.
-      const destination = fieldText(ctx, DESTINATION_ID);
-      clearProducts(ctx);
-      if (destination === '') {
-        await showAlert(EMPTY_DESTINATION);
-        return;
-      }
+      const destination = await takeDestination(ctx);
+      if (destination === null) return;
       const tipe = screen.fromRoute ? fieldText(ctx, 'tipe') : screen.tipe;
       await runListing(
         ctx,
