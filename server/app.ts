@@ -11,8 +11,9 @@ import { Script, stripSlash, type RecordedRequest, type Reply } from './scripted
 import { DemoService } from './demo/service';
 import { openDemoDb } from './demo/store';
 import { BANNER_FILES, BANNER_PATH, demoBanners } from './demo/banners';
+import { GATEWAY_PATH } from '../src/api/endpoints';
 
-export const GATEWAY_PATH = '/api/api.php';
+export { GATEWAY_PATH };
 
 export interface BackendOptions {
   /** Loopback only. */
