@@ -5,7 +5,9 @@
 import { test as base, expect } from '@playwright/test';
 import path from 'node:path';
 import { startTestDemo, type TestDemo } from '../../server/testkit';
-import { DEMO_AGENT, rupiah } from '../shared';
+import { demoAgent, rupiah } from '../shared';
+
+const DEMO_AGENT = demoAgent('LT0001');
 
 const test = base.extend<{ demo: TestDemo }>({
   demo: async ({}, use) => {

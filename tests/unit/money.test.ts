@@ -6,7 +6,7 @@ import { runMoneyRequest, type MoneyRequest } from '../../src/app/money';
 import { provideServices, type Shell } from '../../src/app/services';
 import type { Session } from '../../src/app/session';
 import type { Platform } from '../../src/platform/types';
-import { answer, offline } from '../shared';
+import { answered as answer, offline } from '../shared';
 
 /** Everything the flow did, in order: dialogs, indicator, requests. */
 let log: string[];

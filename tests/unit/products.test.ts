@@ -12,7 +12,7 @@ import {
   listedProductRow,
   plnRow,
 } from '../../src/app/products';
-import { answer, offline, rupiah } from '../shared';
+import { answered as answer, offline, rupiah } from '../shared';
 
 const idr = rupiah;
 

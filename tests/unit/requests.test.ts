@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { judgeAnswer, testsOf, type AnswerTests } from '../../src/app/requests';
-import { answer, offline } from '../shared';
+import { answered as answer, offline } from '../shared';
 
 const INBOX: AnswerTests = { order: 'code-first', codes: ['DATAOK'] };
 const LOGIN: AnswerTests = { codes: ['USERINVALID', 'OK'], expiry: false };
