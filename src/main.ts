@@ -17,7 +17,10 @@ import 'framework7/components/grid/css';
 import './app/app.css';
 import { startApp } from './app/startup';
 import { choosePlatform } from './platform';
+import { toolkitRoutes } from './routes';
+import { toolkitDialogs } from './ui/dialogs';
 import { actOnFieldRows } from './ui/field-rows';
 
 actOnFieldRows(document);
-void choosePlatform().then(startApp);
+// The composition root: the only module that knows every layer.
+void choosePlatform().then((platform) => startApp(platform, { routes: toolkitRoutes(), dialogs: toolkitDialogs }));

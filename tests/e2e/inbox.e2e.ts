@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Reply } from '../../server/scripted';
-import { test, expect, TOKEN, type AppDriver } from './fixtures';
+import { test, expect, freezeClock, TOKEN, type AppDriver } from './fixtures';
 import { withParams } from '../../src/ui/page';
 
 const COUNT = 'index.php/inbox/countunread/';
@@ -15,11 +15,8 @@ test.describe('unread badge', () => {
     // The reply follows the test's phase, not the request count: a browser may retry a reset connection.
     let phase: Reply = { body: { code: 'DATAOK', data: [{ jumlah: '3' }] } };
     backend.script.set(COUNT, () => phase);
-    await app.page.clock.install();
+    await freezeClock(app.page);
     await app.open({ login: true });
-    // From here on time moves only when the test moves it. The pause lies a second ahead: under
-    // load more than a few milliseconds pass before it is set, and the clock cannot go back.
-    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
     await app.page.clock.runFor(3000);
     await app.page.waitForTimeout(100);
     expect(backend.script.requests(COUNT)).toHaveLength(0);

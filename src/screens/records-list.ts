@@ -3,8 +3,10 @@
  * may hold thousands of entries, and only the rows near the screen are in the
  * document. Rows have one fixed height per list; every value is escaped.
  */
+import './records-list.css';
+import type Framework7 from 'framework7';
 import type { RecordRow } from '../app/records';
-import { escapeHtml, f7 } from './toolkit';
+import { escapeHtml } from '../ui/escape';
 
 export type RecordKind = 'statement' | 'history';
 
@@ -48,14 +50,19 @@ export function clearRecordRows(list: HTMLElement | null): void {
 }
 
 /** Puts all rows of one answer into the list at once, replacing what it held. */
-export function showRecordRows(list: HTMLElement | null, rows: readonly RecordRow[], kind: RecordKind): void {
+export function showRecordRows(
+  app: Framework7,
+  list: HTMLElement | null,
+  rows: readonly RecordRow[],
+  kind: RecordKind,
+): void {
   clearRecordRows(list);
   const container = list?.closest<HTMLElement>('.list');
   if (!list || !container) return;
   // One object per row, so that equal rows stay distinct items.
   const items = rows.map((row) => ({ row }));
   // The toolkit's typings do not describe the virtual list's parameters.
-  const factory = (f7() as unknown as { virtualList: { create(params: object): VirtualListInstance } }).virtualList;
+  const factory = (app as unknown as { virtualList: { create(params: object): VirtualListInstance } }).virtualList;
   lists.set(
     list,
     factory.create({

@@ -16,10 +16,12 @@ import {
   noProductAlert,
   type GameScreen,
 } from '../app/products';
-import { actionButton, fieldText, formList, oneAtATime, telField } from './forms';
-import { hideIndicator, showIndicator } from './indicator';
-import { definePage, navbarWithBack } from './page';
-import { DESTINATION_ID, clearProducts, productList, runListing, showAlert } from './product-screen';
+import { showAlert } from '../app/dialogs';
+import { runLookup } from '../app/requests';
+import { oneAtATime } from '../app/money';
+import { actionButton, fieldText, formList, telField } from '../ui/forms';
+import { definePage, navbarWithBack } from '../ui/page';
+import { DESTINATION_ID, clearProducts, productList, runListing } from './product-screen';
 
 const SERVER_ID = 'server';
 
@@ -37,30 +39,29 @@ export function gameVoucherPage(game: GameScreen) {
         return;
       }
 
-      showIndicator();
-      const check = judgeGameAccount(
-        await api().checkGameAccount(
-          game.hasServer
-            ? { idgame: gameId, idserver: serverId, tipe: game.check }
-            : { idgame: gameId, tipe: game.check },
-        ),
+      const found = await runLookup(
+        () =>
+          api().checkGameAccount(
+            game.hasServer
+              ? { idgame: gameId, idserver: serverId, tipe: game.check }
+              : { idgame: gameId, tipe: game.check },
+          ),
+        judgeGameAccount,
+        (refused) => {
+          switch (refused.kind) {
+            case 'transport-failure':
+              // An account check that never answered tells nothing; the agent can press again at once.
+              return null;
+            case 'marker-failed':
+              return GAME_CHECK_MARKER_FAILED;
+            case 'refused':
+              return gameRefusedAlert(game, refused.msg);
+          }
+        },
       );
-      if (check.kind !== 'found') hideIndicator();
-      switch (check.kind) {
-        case 'transport-failure':
-          // An account check that never answered tells nothing; the agent can press again at once.
-          return;
-        case 'marker-failed':
-          await showAlert(GAME_CHECK_MARKER_FAILED);
-          return;
-        case 'refused':
-          await showAlert(gameRefusedAlert(game, check.msg));
-          return;
-        case 'found':
-          break;
-      }
+      if (!found) return;
 
-      const playerName = check.name;
+      const playerName = found.name;
       const account = accountDestination(game, gameId, serverId);
       await runListing(
         ctx,

@@ -3,6 +3,7 @@
  * menu button. Built with DOM calls from the app's own captions and placed in
  * the app root, as the toolkit's panels must be.
  */
+import './side-menu.css';
 import type Framework7 from 'framework7';
 
 export interface SideMenuEntry {

@@ -6,29 +6,25 @@
  */
 import { api } from '../app/services';
 import { asset } from '../app/assets';
-import { handleSessionExpired } from '../app/outcomes';
+import { showAlert } from '../app/dialogs';
+import { oneAtATime } from '../app/money';
 import {
   EMPTY_DESTINATION,
-  judgeListing,
   listedProductRow,
+  listedProducts,
   type AlertText,
   type ListScreen,
   type ProductRow,
 } from '../app/products';
+import { runRequest } from '../app/requests';
 import type { Product } from '../api/wire';
+import { actionButton, fieldText, formList, inputById, telField } from '../ui/forms';
+import { emptyList, mediaRow, replaceRows } from '../ui/list';
+import { byId, definePage, navbarWithBack, param, withParams, type PageContext } from '../ui/page';
 import { fillFromContacts } from './contacts';
-import { alert } from './dialogs';
-import { actionButton, fieldText, formList, inputById, oneAtATime, telField } from './forms';
-import { hideIndicator, showIndicator } from './indicator';
-import { emptyList, mediaRow, replaceRows } from './list';
-import { byId, definePage, navbarWithBack, param, withParams, type PageContext } from './page';
 
 export const LIST_ID = 'list_produk';
 export const DESTINATION_ID = 'tujuan';
-
-export function showAlert(message: AlertText): Promise<void> {
-  return alert(message.text, message.title);
-}
 
 /** The list `list_produk`, empty until a listing fills it. */
 export function productList(ctx: PageContext): unknown {
@@ -76,29 +72,29 @@ export async function runListing(
   reactions: ListingReactions,
   toRow: (product: Product) => ProductRow,
 ): Promise<void> {
-  showIndicator();
-  const outcome = await api().listProducts(request);
-  hideIndicator();
-  const verdict = judgeListing(outcome);
-  switch (verdict.kind) {
-    case 'transport-failure':
-      if (reactions.transport) await showAlert(reactions.transport);
-      return;
-    case 'status-failed':
-      await showAlert(reactions.status);
-      return;
-    case 'session-expired':
-      await handleSessionExpired();
-      return;
-    case 'no-product':
-      await showAlert(reactions.noProduct);
-      return;
-    case 'products':
+  await runRequest(() => api().listProducts(request), {
+    transport: reactions.transport,
+    status: reactions.status,
+    codes: { NOPRODUK: () => showAlert(reactions.noProduct) },
+    payload: (body) =>
       replaceRows(
         byId(ctx, LIST_ID),
-        verdict.products.map((product) => productRowElement(ctx, toRow(product))),
-      );
-  }
+        listedProducts(body).map((product) => productRowElement(ctx, toRow(product))),
+      ),
+  });
+}
+
+/**
+ * The first steps of a listing: the list is emptied, then the destination
+ * tested. Gives the destination exactly as typed (cleaned only when the
+ * purchase is sent), or null after the alert for an empty one.
+ */
+export async function takeDestination(ctx: PageContext): Promise<string | null> {
+  const destination = fieldText(ctx, DESTINATION_ID);
+  clearProducts(ctx);
+  if (destination !== '') return destination;
+  await showAlert(EMPTY_DESTINATION);
+  return null;
 }
 
 /** `onCekKontak`: fills `tujuan` from the device's contacts. */
@@ -115,13 +111,8 @@ export function productListPage(screen: ListScreen) {
 
     const onCekKontak = contactsHandler(ctx);
     const onCekProduk = oneAtATime(async () => {
-      // Used exactly as typed: cleaned only when the purchase is sent.
-      const destination = fieldText(ctx, DESTINATION_ID);
-      clearProducts(ctx);
-      if (destination === '') {
-        await showAlert(EMPTY_DESTINATION);
-        return;
-      }
+      const destination = await takeDestination(ctx);
+      if (destination === null) return;
       const tipe = screen.fromRoute ? fieldText(ctx, 'tipe') : screen.tipe;
       await runListing(
         ctx,
