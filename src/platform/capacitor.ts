@@ -33,6 +33,11 @@ export interface ShareLike {
   share(options: { text: string }): Promise<unknown>;
 }
 
+export interface TextZoomLike {
+  getPreferred(): Promise<{ value: number }>;
+  set(options: { value: number }): Promise<void>;
+}
+
 export interface InAppBrowserLike {
   openInWebView(model: { url: string; options: WebViewOptions }): Promise<void>;
   openInExternalBrowser(model: { url: string }): Promise<void>;
@@ -149,6 +154,20 @@ export class CapacitorClipboard implements Clipboard {
   }
 }
 
+/**
+ * The web view's text at the system font size. Android's web view follows it
+ * by itself; iOS's does not, so the preferred size is applied at start-up and
+ * each time the app comes back to the front. A failure keeps the size it had.
+ */
+export async function followSystemTextSize(zoom: TextZoomLike): Promise<void> {
+  try {
+    const { value } = await zoom.getPreferred();
+    await zoom.set({ value });
+  } catch {
+    // The text stays at the web view's own size.
+  }
+}
+
 /** The plugin's rejection when the agent closes the share sheet (Android and iOS alike). */
 const SHARE_CANCELLED = 'Share canceled';
 
@@ -209,6 +228,7 @@ export async function capacitorPlatform(): Promise<Platform> {
     { InAppBrowser, DefaultWebViewOptions },
     { Contacts },
     { Share },
+    { TextZoom },
   ] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/preferences'),
@@ -216,7 +236,10 @@ export async function capacitorPlatform(): Promise<Platform> {
     import('@capacitor/inappbrowser'),
     import('@capacitor-community/contacts'),
     import('@capacitor/share'),
+    import('@capacitor/text-zoom'),
   ]);
+  void followSystemTextSize(TextZoom);
+  void App.addListener('resume', () => void followSystemTextSize(TextZoom)).catch(() => undefined);
   const store = new PreferencesStore(Preferences);
   await store.load();
   return {

@@ -4,6 +4,7 @@ import {
   CapacitorEvents,
   CapacitorLinks,
   CapacitorSharer,
+  followSystemTextSize,
   PreferencesStore,
   webViewOptions,
   type PreferencesLike,
@@ -165,5 +166,18 @@ describe('share sheet', () => {
     });
     expect(await sharer.shareText('Token 1234')).toBe(expected);
     expect(calls).toEqual(can ? [{ text: 'Token 1234' }] : []);
+  });
+});
+
+describe('system text size', () => {
+  it('applies the preferred text zoom; a failing plugin leaves the size alone', async () => {
+    const set = vi.fn(() => Promise.resolve());
+    await followSystemTextSize({ getPreferred: () => Promise.resolve({ value: 1.3 }), set });
+    expect(set).toHaveBeenCalledWith({ value: 1.3 });
+    const untouched = vi.fn(() => Promise.resolve());
+    await expect(
+      followSystemTextSize({ getPreferred: () => Promise.reject(new Error('unimplemented')), set: untouched }),
+    ).resolves.toBeUndefined();
+    expect(untouched).not.toHaveBeenCalled();
   });
 });
