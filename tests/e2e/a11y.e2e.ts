@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import { ROUTES } from '../../src/routes';
 import { withParams } from '../../src/ui/page';
 import { test, expect, type AppDriver } from './fixtures';
+import { answerAgent, listProducts } from './look-support';
 
 /**
  * The one rule left out. The viewport keeps pinch-zoom locked, as native apps
@@ -70,11 +71,6 @@ const STATEMENT = [
     nilai_akhir: 74000,
     tgl_entri: '2026/01/02 10:20',
   },
-];
-
-const PRODUCTS = [
-  { status: 1, kode_produk: 'S10', nama_provider: 'TELKOMSEL', harga: 10500, keterangan: 'Pulsa reguler 10rb' },
-  { status: 0, kode_produk: 'S25', nama_provider: 'TELKOMSEL', harga: 25200, keterangan: 'Pulsa reguler 25rb' },
 ];
 
 /** Confirmation parameters for the screens that show them. */
@@ -188,10 +184,7 @@ const STATES: Step[] = [
       await app.page.mouse.click(370, 400);
       await expect(app.page.locator('.panel-left.panel-in')).toHaveCount(0);
       await jump(app, '/pulsa/');
-      await app.expectScreen('pulsa');
-      await app.screen().locator('#tujuan').fill('081234567890');
-      await app.screen().locator('#cek_produk').click();
-      await expect(app.screen().locator('#list_produk li')).toHaveCount(2);
+      await listProducts(app);
     },
   },
   {
@@ -292,21 +285,15 @@ function smallTargets(page: Page): Promise<string[]> {
 
 function script(app: AppDriver): void {
   const ok = { status: 'OK', code: 'OK' };
+  answerAgent(app, 2);
   app.backend.script
-    .answer('index.php/resf_profile/refresh/', {
-      ...ok,
-      infoapp: 'Selamat datang di Lintaro',
-      data: [{ saldo: 1500000, nama_reseller: 'Toko Maju', kode_reseller: 'LT0001' }],
-    })
     .answer('index.php/resf_histori_pembelian/histori_pembelian/', { ...ok, data: STATEMENT })
     .answer('index.php/resf_mutasi/listmutasi/', { ...ok, data: STATEMENT })
     .answer('index.php/inbox/list/', {
       status: 'OK',
       code: 'DATAOK',
       data: [{ tgl_entri: '2026/01/02 10:00', pesan: 'Pembelian S10 sukses. SN: 0042' }],
-    })
-    .answer('index.php/inbox/countunread/', { code: 'DATAOK', data: [{ jumlah: 2 }] })
-    .answer('index.php/resf_produk/listproduk/', { ...ok, produk: PRODUCTS });
+    });
 }
 
 const LOOKS = [
@@ -442,10 +429,7 @@ test.describe('text at 200%', () => {
       await expect(app.screen().locator('#html_ResellerSaldo')).toHaveText('Rp\u00a01.500.000');
       await check('home');
       await jump(app, '/pulsa/');
-      await app.expectScreen('pulsa');
-      await app.screen().locator('#tujuan').fill('081234567890');
-      await app.screen().locator('#cek_produk').click();
-      await expect(app.screen().locator('#list_produk li')).toHaveCount(2);
+      await listProducts(app);
       await check('pulsa with products');
       await app.page.screenshot({ path: `/work/wt/shots/probe-200-${look}.png` });
       await app.screen().locator('#list_produk li a').first().click();

@@ -7,11 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
-
-const PRODUCTS = [
-  { status: 1, kode_produk: 'S10', nama_provider: 'TELKOMSEL', harga: 10500, keterangan: 'Pulsa reguler 10rb' },
-  { status: 0, kode_produk: 'S25', nama_provider: 'TELKOMSEL', harga: 25200, keterangan: 'Pulsa reguler 25rb' },
-];
+import { answerAgent, listProducts } from './look-support';
 
 /** Moving parts held still: the marquee shown from its start, the carousel on slide 1 without autoplay. */
 async function holdStill(page: Page): Promise<void> {
@@ -52,16 +48,8 @@ for (const [look, query] of [
         await shot(app, `login-${variant}`);
       });
 
-      test('home, a product list and a confirmation', async ({ app, backend }) => {
-        backend.script
-          .answer('index.php/resf_profile/refresh/', {
-            status: 'OK',
-            code: 'OK',
-            infoapp: 'Selamat datang di Lintaro',
-            data: [{ saldo: 1500000, nama_reseller: 'Toko Maju', kode_reseller: 'LT0001' }],
-          })
-          .answer('index.php/inbox/countunread/', { code: 'DATAOK', data: [{ jumlah: 0 }] })
-          .answer('index.php/resf_produk/listproduk/', { status: 'OK', code: 'OK', produk: PRODUCTS });
+      test('home, a product list and a confirmation', async ({ app }) => {
+        answerAgent(app, 0);
 
         await app.open({ login: { saldo: '1500000', nama: 'Toko Maju' }, query });
         await expect(app.screen().locator('#html_ResellerSaldo')).toHaveText('Rp\u00a01.500.000');
@@ -70,10 +58,7 @@ for (const [look, query] of [
         await shot(app, `home-${variant}`);
 
         await app.go('/pulsa/');
-        await app.expectScreen('pulsa');
-        await app.screen().locator('#tujuan').fill('081234567890');
-        await app.screen().locator('#cek_produk').click();
-        await expect(app.screen().locator('#list_produk li')).toHaveCount(2);
+        await listProducts(app);
         await picturesLoaded(app);
         await shot(app, `pulsa-${variant}`);
 
