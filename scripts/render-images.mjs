@@ -285,7 +285,10 @@ try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   const shoot = async (html, options) => {
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${html}</body></html>`);
-    return page.locator('.frame').first().screenshot({ type: 'png', omitBackground: true, ...options });
+    return page
+      .locator('.frame')
+      .first()
+      .screenshot({ type: 'png', omitBackground: true, ...options });
   };
   for (const [target, width, height, frame] of appImages) {
     mkdirSync(path.dirname(target), { recursive: true });
