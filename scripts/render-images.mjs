@@ -234,7 +234,9 @@ if (!backgroundColour) throw new Error('assets/icon.svg: no fill on the "backgro
 // circle; glyph: the mark alone on transparency (adaptive foreground); splash:
 // the mark at about a quarter of the short side on the background colour.
 const framed = (width, height, frame) => {
-  const side = frame === 'splash' ? Math.round(Math.min(width, height) * 0.55) : width;
+  // A square splash is cropped to the screen's shape (iOS fills with it), so its mark is drawn smaller.
+  const splashShare = width === height ? 0.25 : 0.55;
+  const side = frame === 'splash' ? Math.round(Math.min(width, height) * splashShare) : width;
   const radius = { tile: '18%', round: '50%' }[frame] ?? '0';
   const hide = frame === 'glyph' ? '#background{display:none}' : '';
   return `<div class="frame" style="width:${width}px;height:${height}px;display:grid;place-items:center;
@@ -244,6 +246,7 @@ const framed = (width, height, frame) => {
 };
 
 const res = (dir, name) => path.join(root, 'android', 'app', 'src', 'main', 'res', dir, name);
+const ios = (name) => path.join(root, 'ios', 'App', 'App', 'Assets.xcassets', name);
 const web = (name) => path.join(root, 'public', name);
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const appImages = [
@@ -258,6 +261,8 @@ const appImages = [
     [res(`drawable-port-${density}`, 'splash.png'), 320 * scale, 480 * scale, 'splash'],
   ]),
   [res('drawable', 'splash.png'), 320, 480, 'splash'],
+  [ios('AppIcon.appiconset/AppIcon-512@2x.png'), 1024, 1024, 'square'],
+  ...['', '-1', '-2'].map((n) => [ios(`Splash.imageset/splash-2732x2732${n}.png`), 2732, 2732, 'splash']),
 ];
 const faviconSizes = [16, 32, 48];
 

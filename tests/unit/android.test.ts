@@ -122,3 +122,16 @@ describe('Android project', () => {
     }
   });
 });
+
+describe('iOS project', () => {
+  const plist = withoutComments(read(path.join('ios', 'App', 'App', 'Info.plist')));
+  const value = (key: string): string | undefined =>
+    new RegExp(`<key>${key}</key>\\s*<(?:string>([^<]*)</string|(true|false)/)>`).exec(plist)?.slice(1).join('');
+
+  it('explains the contacts question, keeps https only and portrait', () => {
+    expect(value('NSContactsUsageDescription')).toMatch(/kontak/i);
+    expect(plist).not.toMatch(/NSAllowsArbitraryLoads|NSExceptionAllowsInsecureHTTPLoads/);
+    const orientations = /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1];
+    expect(orientations?.match(/UIInterfaceOrientation\w+/g)).toEqual(['UIInterfaceOrientationPortrait']);
+  });
+});
