@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       'dist/',
       'dist-test/',
+      'dist-pwa/',
       'node_modules/',
       'data/',
       'test-results/',

@@ -15,7 +15,21 @@ import 'framework7/components/fab/css';
 import 'framework7/components/card/css';
 import 'framework7/components/grid/css';
 import './app/app.css';
+import { Capacitor } from '@capacitor/core';
 import { startApp } from './app/startup';
 import { choosePlatform } from './platform';
 
 void choosePlatform().then(startApp);
+
+// The installed web app's offline shell, fetched once the first screen has loaded. A phone app
+// carries its files in its package, and the browser tests' build has no worker.
+if (
+  import.meta.env.PROD &&
+  import.meta.env.MODE !== 'test' &&
+  'serviceWorker' in navigator &&
+  !Capacitor.isNativePlatform()
+) {
+  window.addEventListener('load', () => {
+    void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+  });
+}
