@@ -17,7 +17,8 @@ export default defineConfig(({ mode }) => ({
       // A new build waits until every window of the old one is closed: the next launch uses it,
       // and an app that is open is never reloaded under the agent.
       registerType: 'prompt',
-      includeAssets: ['favicon.ico', 'icons/apple-touch-icon.png'],
+      // The icons are in the precache through globPatterns already.
+      includeManifestIcons: false,
       manifest: {
         id: './',
         name: 'Lintaro',
@@ -38,7 +39,7 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         // The shell, every screen's chunk and every picture, so that the app opens with no network.
-        globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico}'],
         navigateFallback: 'index.html',
         // Where the backend shares the app's origin (the demo and the tests), its paths stay its own.
         navigateFallbackDenylist: [/\/api\//, /\/index\.php(\/|$)/],
