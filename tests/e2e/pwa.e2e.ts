@@ -81,7 +81,7 @@ test.describe('with the network cut after launches online', () => {
   }
 });
 
-test('the manifest names the app, runs standalone, and its icons and the page icons load', async ({ app }) => {
+test('the manifest names the app, runs standalone, and its icons and the page icons load', async ({ app, context }) => {
   const missing: string[] = [];
   app.page.on('response', (response) => {
     if (response.status() >= 400 && !isBackendRequest(app, response.url()))
@@ -90,29 +90,33 @@ test('the manifest names the app, runs standalone, and its icons and the page ic
   await app.open();
   expect(await installed(app.page)).toBe(`${app.backend.origin}/sw.js`);
 
-  const manifestUrl = await app.page.locator('link[rel="manifest"]').evaluate((link: HTMLLinkElement) => link.href);
-  const response = await app.page.request.get(manifestUrl);
-  expect(response.ok()).toBe(true);
-  const manifest = (await response.json()) as {
-    name?: string;
-    short_name?: string;
-    display?: string;
-    start_url?: string;
-    scope?: string;
-    icons?: { src: string; sizes: string; purpose?: string }[];
+  // The browser's own reading of the manifest, as it decides whether the app can be installed.
+  const cdp = await context.newCDPSession(app.page);
+  const read = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: unknown[];
+    data: string;
+    manifest?: { name?: string; display?: string; icons?: { url: string; sizes?: string }[] };
   };
-  expect(manifest).toMatchObject({ name: 'Lintaro', short_name: 'Lintaro', display: 'standalone' });
-  const scope = new URL(manifest.scope ?? '.', manifestUrl).href;
-  expect(new URL(manifest.start_url ?? '', manifestUrl).href.startsWith(scope)).toBe(true);
-  const sizes = (manifest.icons ?? []).filter((icon) => (icon.purpose ?? 'any').includes('any')).map((i) => i.sizes);
-  expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  expect(read.url).toBe(`${app.backend.origin}/manifest.webmanifest`);
+  expect(read.errors).toEqual([]);
+  expect(read.manifest).toMatchObject({ name: 'Lintaro', display: 'kStandalone' });
+  // The browser's reading keeps no short name: it is read from the file.
+  expect((JSON.parse(read.data) as { short_name?: string }).short_name).toBe('Lintaro');
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // Test browsers run in an incognito-like profile, where nothing installs.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  const manifestIcons = read.manifest?.icons ?? [];
+  expect(manifestIcons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
 
   // Each icon, of the manifest and of the page, decodes to the size it claims.
   const pageIcons = await app.page
     .locator('link[rel~="icon"], link[rel="apple-touch-icon"]')
     .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
   const icons = [
-    ...(manifest.icons ?? []).map((icon) => ({ url: new URL(icon.src, manifestUrl).href, sizes: icon.sizes })),
+    ...manifestIcons.map((icon) => ({ url: icon.url, sizes: icon.sizes ?? '' })),
     ...pageIcons.map((url) => ({ url, sizes: '' })),
     { url: `${app.backend.origin}/favicon.ico`, sizes: '' },
   ];
