@@ -21,8 +21,9 @@ import { choosePlatform } from './platform';
 
 void choosePlatform().then(startApp);
 
-// The installed web app's offline shell, fetched once the first screen has loaded. A phone app
-// carries its files in its package, and the browser tests' build has no worker.
+// The installed web app's offline shell, registered once the page has loaded so that its downloads
+// do not compete with the first screen's. A phone app carries its files in its package, and the
+// browser tests' build has no worker.
 if (
   import.meta.env.PROD &&
   import.meta.env.MODE !== 'test' &&
