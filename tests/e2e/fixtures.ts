@@ -45,6 +45,22 @@ export interface AppDriver {
   console: string[];
 }
 
+/**
+ * Stops the page's installed clock just after its current time. Between reading the time and
+ * pausing, a loaded machine can let the running clock pass any fixed margin; then it tries again.
+ */
+export async function pauseClockNow(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 10);
+      return;
+    } catch (error) {
+      if (attempt >= 20 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
+}
+
 export const test = base.extend<{ appBuild: string; backend: ScriptedBackend; app: AppDriver }>({
   /** The build the backend serves: the test build unless a test file names another. */
   appBuild: ['dist-test', { option: true }],

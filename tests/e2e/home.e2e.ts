@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { gatewayAnswer } from '../../server/app';
 import type { RecordedRequest, Reply } from '../../server/scripted';
-import { test, expect, TOKEN, type AppDriver } from './fixtures';
+import { test, expect, pauseClockNow, TOKEN, type AppDriver } from './fixtures';
 
 const GATEWAY = 'api/api.php';
 const PROFILE = 'index.php/resf_profile/refresh/';
@@ -329,7 +329,7 @@ test.describe('one home screen, one poll', () => {
     });
     expect(calendars).toBe(2);
 
-    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 10);
+    await pauseClockNow(app.page);
     const polls = () => backend.script.requests(COUNT).length;
     const start = polls();
     await app.page.clock.runFor(6000);

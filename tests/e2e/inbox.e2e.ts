@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Reply } from '../../server/scripted';
-import { test, expect, TOKEN } from './fixtures';
+import { test, expect, pauseClockNow, TOKEN } from './fixtures';
 
 const COUNT = 'index.php/inbox/countunread/';
 const INBOX = 'index.php/inbox/list/';
@@ -17,7 +17,7 @@ test.describe('unread badge', () => {
     await app.page.clock.install();
     await app.open({ login: true });
     // From here on time moves only when the test moves it.
-    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 10);
+    await pauseClockNow(app.page);
     await app.page.clock.runFor(3000);
     await app.page.waitForTimeout(100);
     expect(backend.script.requests(COUNT)).toHaveLength(0);
