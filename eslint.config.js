@@ -30,7 +30,19 @@ function layer(files, forbidden, typesOnly = []) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-test/', 'node_modules/', 'data/', 'test-results/', 'android/', 'ios/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-test/',
+      'dist-pwa/',
+      'node_modules/',
+      'data/',
+      'test-results/',
+      'android/app/src/main/assets/',
+      'android/**/build/',
+      'ios/App/App/public/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
