@@ -49,6 +49,8 @@ Framework7.use([
 
 export const APP_ID = 'com.sarvoda.lintaro';
 export const APP_NAME = 'Lintaro';
+/** Performance mark set once the first screen is mounted and takes input. */
+export const FIRST_SCREEN_MARK = 'lt-interactive';
 
 /**
  * The start-up gateway request: no indicator, no dialog, not awaited. A usable
@@ -96,6 +98,8 @@ export function startApp(platform: Platform): void {
   });
   bindToolkit(app);
   app.init();
+  // The benchmark times cold start up to this mark: the first screen is in the page and takes input.
+  app.once('pageInit', () => performance.mark(FIRST_SCREEN_MARK));
 
   // The first screen is the view's initial page: a navigation issued while another page is
   // still loading would be dropped by the router.
