@@ -116,7 +116,7 @@ async function firstRowsAfterAnswer(page: Page, endpoint: string): Promise<numbe
 const elementCount = (page: Page): Promise<number> => page.evaluate(() => document.getElementsByTagName('*').length);
 
 /** Scrolls the list's scrolling ancestor to its end with the mouse wheel, counting long tasks. */
-async function scrollToEnd(page: Page, listSelector: string): Promise<ScrollRun> {
+async function scrollToEnd(page: Page, listSelector: string, log: (line: string) => void): Promise<ScrollRun> {
   const box = await page.evaluate((selector) => {
     const list = document.querySelector(selector);
     let el = list?.parentElement ?? null;
@@ -144,20 +144,25 @@ async function scrollToEnd(page: Page, listSelector: string): Promise<ScrollRun>
     // Two frames: the scroll is applied and the list has re-rendered its window.
     const at = await page.evaluate(
       () =>
-        new Promise<{ top: number; end: boolean }>((resolve) => {
+        new Promise<{ top: number; height: number; end: boolean }>((resolve) => {
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
               const el = document.querySelector<HTMLElement>('[data-bench-scroller]');
               if (!el) {
-                resolve({ top: -1, end: true });
+                resolve({ top: -1, height: 0, end: true });
                 return;
               }
-              resolve({ top: el.scrollTop, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 });
+              resolve({
+                top: el.scrollTop,
+                height: el.scrollHeight,
+                end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+              });
             }),
           );
         }),
     );
     if (at.end) break;
+    if (steps % 100 === 0) log(`    scrolled ${Math.round((100 * at.top) / at.height)}%...`);
     stuck = at.top === last ? stuck + 1 : 0;
     if (stuck > 30) throw new Error('the list stopped scrolling before its end');
     last = at.top;
@@ -176,6 +181,7 @@ export async function listRun(
   kind: ListKind,
   cpuSlowdown: number,
   withScroll: boolean,
+  log: (line: string) => void,
 ): Promise<ListRun> {
   const session = await openBrowser(cpuSlowdown, loginSeed(backend.apiBase));
   const { page } = session;
@@ -209,7 +215,7 @@ export async function listRun(
     await page.waitForTimeout(300);
     const elements = await elementCount(page);
     const run: ListRun = { firstRowsMs, elements };
-    if (withScroll) run.scroll = await scrollToEnd(page, listSelector);
+    if (withScroll) run.scroll = await scrollToEnd(page, listSelector, log);
     return run;
   } finally {
     await session.close();

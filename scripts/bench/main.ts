@@ -59,7 +59,7 @@ async function measureList(kind: ListKind, runs: number, scrollEvery: number): P
     const out: ListRun[] = [];
     for (let i = 0; i < runs; i++) {
       const scroll = i % scrollEvery === 0;
-      const run = await listRun(backend, kind, CPU_SLOWDOWN, scroll);
+      const run = await listRun(backend, kind, CPU_SLOWDOWN, scroll, log);
       out.push(run);
       const scrolled = run.scroll
         ? `; scrolled to the end in ${run.scroll.steps} steps: ${run.scroll.longTasks} long tasks, longest ${run.scroll.longestMs.toFixed(0)} ms`
