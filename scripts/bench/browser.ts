@@ -5,7 +5,7 @@
  * over the DevTools protocol keep detached screens alive and fake a leak.
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
 
 export const VIEWPORT = { width: 400, height: 780 };
 
@@ -16,16 +16,7 @@ export interface Session {
   close(): Promise<void>;
 }
 
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-extensions',
-  '--js-flags=--expose-gc',
-];
+const ARGS = [...CHROMIUM_ARGS, '--disable-extensions'];
 
 export async function chromiumVersion(): Promise<string> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
