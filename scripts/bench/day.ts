@@ -21,6 +21,8 @@ export interface Checkpoint {
   timeouts: number;
   intervals: number;
   pages: number;
+  /** Text nodes of nothing but white space directly in the app's root: left behind by screens and overlays. */
+  blankTextNodes: number;
   pollsPer10s: number;
 }
 
@@ -82,7 +84,12 @@ export async function measureDay(
       const timers = await page.evaluate(() =>
         (window as unknown as { __benchTimers(): { timeouts: number; intervals: number } }).__benchTimers(),
       );
-      const pages = await page.evaluate(() => document.querySelectorAll('.view-main > .page').length);
+      const { pages, blankTextNodes } = await page.evaluate(() => ({
+        pages: document.querySelectorAll('.view-main > .page').length,
+        blankTextNodes: [...(document.getElementById('app')?.childNodes ?? [])].filter(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() === '',
+        ).length,
+      }));
       const before = demo.requests(POLL).length;
       log(`  sale ${sale}: counting inbox polls for ${POLL_WINDOW_MS / 1000} s...`);
       await page.waitForTimeout(POLL_WINDOW_MS);
@@ -95,12 +102,14 @@ export async function measureDay(
         documents: counters.documents,
         ...timers,
         pages,
+        blankTextNodes,
         pollsPer10s: (polls * 10_000) / POLL_WINDOW_MS,
       };
       out.push(point);
       log(
         `  sale ${sale}: heap ${(point.heapBytes / 1024).toFixed(0)} KB, ${point.domNodes} nodes, ` +
           `${point.listeners} listeners, ${point.timeouts}+${point.intervals} timers, ${point.pages} pages, ` +
+          `${point.blankTextNodes} blank text nodes in #app, ` +
           `${point.pollsPer10s} polls/10 s`,
       );
     }

@@ -166,11 +166,11 @@ export function renderReport(r: Results, verdicts: Verdict[]): string {
     '',
     `## A day of ${r.sales} sales (demo backend, no CPU throttling)`,
     '',
-    '| After sale | Heap after GC | DOM nodes | Listeners | Documents | Live timeouts | Live intervals | Pages | Inbox polls per 10 s |',
-    '|---|---|---|---|---|---|---|---|---|',
+    '| After sale | Heap after GC | DOM nodes | Listeners | Documents | Live timeouts | Live intervals | Pages | Blank text nodes in #app | Inbox polls per 10 s |',
+    '|---|---|---|---|---|---|---|---|---|---|',
     ...r.day.map(
       (c) =>
-        `| ${c.sale} | ${kb(c.heapBytes)} | ${c.domNodes} | ${c.listeners} | ${c.documents} | ${c.timeouts} | ${c.intervals} | ${c.pages} | ${c.pollsPer10s} |`,
+        `| ${c.sale} | ${kb(c.heapBytes)} | ${c.domNodes} | ${c.listeners} | ${c.documents} | ${c.timeouts} | ${c.intervals} | ${c.pages} | ${c.blankTextNodes} | ${c.pollsPer10s} |`,
     ),
     '',
     'How each is measured: `scripts/bench/` (README, "Benchmarks").',
