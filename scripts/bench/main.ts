@@ -1,7 +1,8 @@
 /**
  * `npm run bench [-- --runs N] [-- --check]`: builds the production app, measures
  * it in headless Chromium at 4x CPU throttling, prints the table and writes it
- * to BENCHMARKS.md. With --check, exits with 1 when a budget is missed.
+ * to BENCHMARKS.md (a trial of fewer runs than the default, to dist-bench/BENCHMARKS.md, so that it
+ * does not replace the recorded table). With --check, exits with 1 when a budget is missed.
  * Phases run one after another so that no run disturbs another's timing.
  */
 import { cpus, loadavg } from 'node:os';
@@ -19,6 +20,7 @@ import { judge, renderReport, type Results } from './report';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT_DIR = 'dist-bench';
+const DEFAULT_RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const STATEMENT_ENTRIES = 5000;
 const PRODUCTS = 500;
@@ -30,7 +32,7 @@ function usage(message: string): never {
 }
 
 function parseArgs(args: string[]): { runs: number; check: boolean } {
-  let runs = 15;
+  let runs = DEFAULT_RUNS;
   let check = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? '';
@@ -132,9 +134,10 @@ async function main(): Promise<void> {
   };
   const verdicts = judge(results);
   const report = renderReport(results, verdicts);
-  writeFileSync(path.join(root, 'BENCHMARKS.md'), report);
+  const written = runs >= DEFAULT_RUNS ? 'BENCHMARKS.md' : path.join(OUT_DIR, 'BENCHMARKS.md');
+  writeFileSync(path.join(root, written), report);
   console.log(`\n${report}`);
-  log(`Written to BENCHMARKS.md in ${Math.round((Date.now() - started) / 60000)} min.`);
+  log(`Written to ${written} in ${Math.round((Date.now() - started) / 60000)} min.`);
 
   const missed = verdicts.filter((v) => !v.met);
   if (missed.length > 0) {
