@@ -35,6 +35,7 @@ export default tseslint.config(
       'dist/',
       'dist-test/',
       'dist-pwa/',
+      'dist-bench/',
       'node_modules/',
       'data/',
       'test-results/',
