@@ -431,7 +431,6 @@ test.describe('text at 200%', () => {
       await jump(app, '/pulsa/');
       await listProducts(app);
       await check('pulsa with products');
-      await app.page.screenshot({ path: `/work/wt/shots/probe-200-${look}.png` });
       await app.screen().locator('#list_produk li a').first().click();
       await app.expectScreen('konfirmasitrx');
       await check('konfirmasitrx');
