@@ -7,7 +7,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 8 : 6,
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  expect: { timeout: 5_000, toHaveScreenshot: { animations: 'disabled', scale: 'css', maxDiffPixelRatio: 0.01 } },
+  // The screenshot baselines are committed: a plain run only compares, and a missing one fails.
+  // Refresh them on purpose with --update-snapshots.
+  updateSnapshots: 'none',
   retries: 0,
   reporter: [['list']],
   use: {

@@ -20,7 +20,9 @@ import { startApp } from './app/startup';
 import { choosePlatform } from './platform';
 import { toolkitRoutes } from './routes';
 import { toolkitDialogs } from './ui/dialogs';
+import { actOnFieldRows } from './ui/field-rows';
 
+actOnFieldRows(document);
 // The composition root: the only module that knows every layer.
 void choosePlatform().then((platform) => startApp(platform, { routes: toolkitRoutes(), dialogs: toolkitDialogs }));
 

@@ -84,6 +84,8 @@ export function startApp(platform: Platform, parts: ShellParts): void {
     el: '#app',
     name: settings.appName,
     theme: themeFromLaunchUrl(window.location.href),
+    // The toolkit's dark theme whenever the system asks for it, and back as the system changes.
+    darkMode: 'auto',
     init: false,
     // Only the colour the app uses: building schemes for every default colour slows start-up.
     colors: { primary: '#c62828' },
