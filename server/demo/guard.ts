@@ -147,43 +147,63 @@ export class KeyedQueue {
 export interface HashingLimits {
   /** Hashes computed at once (the thread pool has four threads; the rest stay free for PINs and files). */
   slots: number;
-  /** Logins of one client waiting or hashing at once; more are refused without hashing. */
+  /** Logins of one client in progress at once; more are refused before any work. */
   perClient: number;
-  /** Logins waiting for a slot, of all clients; more are refused without hashing. */
+  /** Logins in progress beyond `slots`, of all clients; more are refused before any work. */
   queue: number;
 }
 
 export const LOGIN_HASHING: HashingLimits = { slots: 2, perClient: 3, queue: 32 };
 
-/** A cap on concurrent slow work, with a bounded queue and a bound per client. */
+/** A login let in: it may hash once a slot is free, and must say when it is done. */
+export interface Admission {
+  hash<T>(task: () => Promise<T>): Promise<T>;
+  done(): void;
+}
+
+/**
+ * A cap on concurrent slow work: `slots` tasks at once, and a bound on what
+ * may be in progress, per client and in all, checked before anything else
+ * is done, so that what is refused costs next to nothing.
+ */
 export class HashLimiter {
+  private admitted = 0;
   private running = 0;
   private readonly waiting: (() => void)[] = [];
   private readonly perClient = new Map<string, number>();
 
   constructor(private readonly limits: HashingLimits) {}
 
-  /** Runs `task` when a slot is free; `undefined`, without running it, when the client or the queue is at its bound. */
-  async run<T>(client: string, task: () => Promise<T>): Promise<T | undefined> {
+  /** Lets a request of `client` in, or `undefined` when the client or the whole is at its bound. */
+  admit(client: string): Admission | undefined {
     const mine = this.perClient.get(client) ?? 0;
-    const mustWait = this.running >= this.limits.slots;
-    if (mine >= this.limits.perClient || (mustWait && this.waiting.length >= this.limits.queue)) return undefined;
+    if (mine >= this.limits.perClient || this.admitted >= this.limits.slots + this.limits.queue) return undefined;
     this.perClient.set(client, mine + 1);
+    this.admitted++;
+    let open = true;
+    return {
+      hash: (task) => this.withSlot(task),
+      done: () => {
+        if (!open) return;
+        open = false;
+        this.admitted--;
+        const left = (this.perClient.get(client) ?? 1) - 1;
+        if (left === 0) this.perClient.delete(client);
+        else this.perClient.set(client, left);
+      },
+    };
+  }
+
+  private async withSlot<T>(task: () => Promise<T>): Promise<T> {
+    // A finished task hands its slot straight to the first waiter, so `running` only counts what holds a slot.
+    if (this.running >= this.limits.slots) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
     try {
-      // A finished task hands its slot straight to the first waiter, so `running` only counts what holds a slot.
-      if (mustWait) await new Promise<void>((resolve) => this.waiting.push(resolve));
-      else this.running++;
-      try {
-        return await task();
-      } finally {
-        const next = this.waiting.shift();
-        if (next) next();
-        else this.running--;
-      }
+      return await task();
     } finally {
-      const left = (this.perClient.get(client) ?? 1) - 1;
-      if (left === 0) this.perClient.delete(client);
-      else this.perClient.set(client, left);
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
     }
   }
 }

@@ -7,7 +7,7 @@
 import type { Db } from './schema';
 import { cleanNumber } from './numbers';
 import { decoyHash, digest, newToken, verifySecret } from './secrets';
-import { HashLimiter, KeyedQueue, Lockout, periodText } from './guard';
+import { HashLimiter, KeyedQueue, Lockout, periodText, type Admission } from './guard';
 import {
   gagal,
   USERINVALID,
@@ -27,7 +27,7 @@ export interface Agent {
   state: string;
 }
 
-/** A login refused before its password was hashed, because too many are being checked. */
+/** A login refused before any work (its token_time not even looked at), because too many are in progress. */
 const LOGIN_BUSY = {
   status: 'OK',
   code: 'BUSY',
@@ -79,8 +79,21 @@ export class Sessions {
     return { status: 'OK', code: 'OK', token_time: value };
   }
 
-  /** A login from `client` (its address): refused cheaply while its agent ID is locked or too many logins hash. */
+  /**
+   * A login from `client` (its address). Refused before any work while too many logins are in progress, and
+   * before the slow password hash while its agent ID is locked.
+   */
   async login(f: RequestFields<'login'>, client = ''): Promise<AnswerBody<'login'>> {
+    const admission = this.loginHashing.admit(client);
+    if (!admission) return LOGIN_BUSY;
+    try {
+      return await this.checkLogin(f, admission);
+    } finally {
+      admission.done();
+    }
+  }
+
+  private async checkLogin(f: RequestFields<'login'>, admission: Admission): Promise<AnswerBody<'login'>> {
     // The token_time is used up by the request that carries it, whatever the outcome.
     if (!this.consumeTokenTime(f.token_time)) {
       return { status: 'OK', code: 'TOKENINVALID', message: 'Waktu login habis, silakan ulangi' };
@@ -91,8 +104,7 @@ export class Sessions {
       const agent = this.q.agentByKode.get(f.userid);
       const hpMatches = agent !== undefined && cleanNumber(f.hp) === agent.hp;
       const stored = agent?.password_hash ?? (await decoyHash());
-      const passwordMatches = await this.loginHashing.run(client, () => verifySecret(f.password, stored));
-      if (passwordMatches === undefined) return LOGIN_BUSY;
+      const passwordMatches = await admission.hash(() => verifySecret(f.password, stored));
       return this.db.transaction((): AnswerBody<'login'> => {
         if (!agent || !hpMatches || !passwordMatches) {
           const strike = this.passwords.fail(f.userid);

@@ -200,8 +200,12 @@ describe('password guesses', () => {
 });
 
 describe('hashing for logins', () => {
-  it('runs at most `slots` at once, refuses a client at its bound and a full queue, and hands slots on', async () => {
+  it('admits up to its bounds per client and in all, hashes `slots` at once, and frees what is done', async () => {
     const limiter = new HashLimiter({ slots: 2, perClient: 3, queue: 2 });
+    const admitted = [limiter.admit('a'), limiter.admit('a'), limiter.admit('a'), limiter.admit('b')];
+    expect(admitted.every(Boolean)).toBe(true);
+    expect(limiter.admit('a')).toBeUndefined();
+    expect(limiter.admit('c')).toBeUndefined();
     let running = 0;
     let most = 0;
     const gates: (() => void)[] = [];
@@ -211,20 +215,22 @@ describe('hashing for logins', () => {
         most = Math.max(most, running);
         gates.push(() => {
           running--;
-          resolve('done');
+          resolve('hashed');
         });
       });
-    const a = [limiter.run('a', task), limiter.run('a', task), limiter.run('a', task)];
-    expect(await limiter.run('a', task)).toBeUndefined();
-    const b = limiter.run('b', task);
-    expect(await limiter.run('c', task)).toBeUndefined();
+    const hashes = admitted.map((admission) => admission?.hash(task) ?? Promise.resolve('not admitted'));
     while (gates.length > 0 || running > 0) {
       await new Promise((resolve) => setImmediate(resolve));
       gates.shift()?.();
     }
-    expect(await Promise.all([...a, b])).toEqual(['done', 'done', 'done', 'done']);
+    expect(await Promise.all(hashes)).toEqual(['hashed', 'hashed', 'hashed', 'hashed']);
     expect(most).toBe(2);
-    expect(await limiter.run('a', () => Promise.resolve('again'))).toBe('again');
+    admitted[0]?.done();
+    admitted[0]?.done();
+    expect(limiter.admit('c')).toBeDefined();
+    expect(limiter.admit('c')).toBeUndefined();
+    for (const admission of admitted) admission?.done();
+    expect(limiter.admit('a')).toBeDefined();
   });
 
   it('a flood of wrong logins from one client is refused cheaply while an agent logs in and sells', async () => {
