@@ -1,6 +1,6 @@
-import './home.css';
+import './inboxdetail.css';
+import { toast } from '../app/dialogs';
 import { platform } from '../app/services';
-import { toast } from '../ui/dialogs';
 import { byId, definePage, navbarWithBack, param } from '../ui/page';
 
 /** One inbox message: its date, its text, and "SALIN" to copy the text as shown. */

@@ -84,19 +84,3 @@ export function inputById(ctx: PageContext, id: string): HTMLInputElement | null
 export function fieldText(ctx: PageContext, id: string): string {
   return fieldById(ctx, id)?.value ?? '';
 }
-
-/**
- * Wraps an action so that a second press while the first is still being
- * handled does nothing: the modal indicator or dialog covers the screen then,
- * and this keeps that true however fast the taps arrive.
- */
-export function oneAtATime(action: () => Promise<void>): () => void {
-  let running = false;
-  return () => {
-    if (running) return;
-    running = true;
-    void action().finally(() => {
-      running = false;
-    });
-  };
-}

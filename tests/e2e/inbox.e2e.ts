@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Reply } from '../../server/scripted';
-import { test, expect, TOKEN } from './fixtures';
+import { test, expect, freezeClock, TOKEN } from './fixtures';
 
 const COUNT = 'index.php/inbox/countunread/';
 const INBOX = 'index.php/inbox/list/';
@@ -14,10 +14,8 @@ test.describe('unread badge', () => {
     // The reply follows the test's phase, not the request count: a browser may retry a reset connection.
     let phase: Reply = { body: { code: 'DATAOK', data: [{ jumlah: '3' }] } };
     backend.script.set(COUNT, () => phase);
-    await app.page.clock.install();
+    await freezeClock(app.page);
     await app.open({ login: true });
-    // From here on time moves only when the test moves it.
-    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 10);
     await app.page.clock.runFor(3000);
     await app.page.waitForTimeout(100);
     expect(backend.script.requests(COUNT)).toHaveLength(0);

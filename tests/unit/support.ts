@@ -8,31 +8,17 @@ import { ApiClient } from '../../src/api/client';
 import { ENDPOINTS, type EndpointName } from '../../src/api/endpoints';
 import type { Outcome } from '../../src/api/transport';
 import { text } from '../../src/api/wire';
-import { DEMO_AGENTS, type DemoAgent } from '../../server/demo/seed';
 import { startTestDemo, type TestDemo } from '../../server/testkit';
 import type { DemoBackend, DemoOptions } from '../../server/app';
+import { demoAgent } from '../shared';
 
-/** A demo agent's credentials by agent code. */
-export function demoAgent(kode: string): DemoAgent {
-  const agent = DEMO_AGENTS.find((a) => a.kode === kode);
-  if (!agent) throw new Error(`no demo agent ${kode}`);
-  return agent;
-}
+export { answered, demoAgent, offline, rupiah } from '../shared';
 
 /** The body of an answer; a transport failure fails the test. */
 export function answerBody<T>(outcome: Outcome<T>): T {
   if (outcome.kind !== 'answer') throw new Error(`expected an answer, got ${JSON.stringify(outcome.reason)}`);
   return outcome.body;
 }
-
-/** An answer outcome carrying `body`, for tables of verdicts. */
-export const answered = (body: object): Outcome<never> => ({ kind: 'answer', body }) as Outcome<never>;
-
-export const offline: Outcome<never> = { kind: 'failure', reason: { type: 'offline' } };
-
-/** Whole rupiah as Intl writes them for Indonesia ("Rp 1.500"). */
-export const rupiah = (amount: number): string =>
-  new Intl.NumberFormat('id-ID', { style: 'currency', currency: 'IDR', maximumFractionDigits: 0 }).format(amount);
 
 /** An API client talking to `backend`, sending whatever token `tokenId` gives at the time. */
 export function clientOf(backend: DemoBackend, tokenId: () => string): ApiClient {
