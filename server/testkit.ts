@@ -38,6 +38,7 @@ export const ALL_TABLES = [
   'meters',
   'game_accounts',
   'settings',
+  'guesses',
 ];
 
 /** Every row of the named tables, as the database holds them now. */

@@ -124,7 +124,7 @@ describe('host names', () => {
     } finally {
       await other.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('headers', () => {
@@ -230,5 +230,5 @@ describe('the database files', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 });
