@@ -1,7 +1,8 @@
 /** The demo data: agents, products of every family, meters, game accounts, bills and inbox messages. */
 import { createSchema, markComplete, type Db } from './schema';
-import { OPERATORS, type Operator, dayOf, stampOf } from './numbers';
+import { OPERATORS, type Operator, dayOf } from './numbers';
 import { hashSecret } from './secrets';
+import { Ledger, type EntryLabel } from './ledger';
 
 export interface DemoAgent {
   kode: string;
@@ -220,47 +221,19 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
     'INSERT INTO bills (bill_type, idtagihan, nama, periode, tagihan, state) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertSetting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
-  const balance = db.prepare<[string], { saldo: number }>('SELECT saldo FROM agents WHERE kode = ?');
-  const setBalance = db.prepare('UPDATE agents SET saldo = ? WHERE kode = ?');
-  const insertLedger = db.prepare(
-    `INSERT INTO ledger (agent, tipe_transaksi, status, produk, tujuan, vsn, nilai_awal, harga, nilai_akhir, tgl_entri, hari)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const insertPurchase = db.prepare(
     `INSERT INTO purchases (agent, kode, tujuan, trxke, harga, status, vsn, hari, created_at, settled_at, ledger_id)
      VALUES (?, ?, ?, '1', ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertInbox = db.prepare('INSERT INTO inbox (agent, tgl_entri, pesan, dibaca) VALUES (?, ?, ?, ?)');
-
-  /** One statement entry moving `amount` (positive credit, negative debit); returns its id. */
-  const move = (
-    agent: string,
-    at: number,
-    tipe: string,
-    status: string,
-    produk: string,
-    tujuan: string,
-    vsn: string,
-    amount: number,
-  ): number => {
-    const before = balance.get(agent)?.saldo ?? 0;
-    const after = before + amount;
-    setBalance.run(after, agent);
-    const entry = insertLedger.run(
-      agent,
-      tipe,
-      status,
-      produk,
-      tujuan,
-      vsn,
-      before,
-      Math.abs(amount),
-      after,
-      stampOf(at),
-      dayOf(at),
-    );
-    return Number(entry.lastInsertRowid);
+  const ledger = new Ledger(db);
+  /** A debit of the demo's past; the seeded balances always cover it. */
+  const debit = (agent: string, amount: number, at: number, label: EntryLabel): number => {
+    const entry = ledger.debit(agent, amount, at, label);
+    if (entry === undefined) throw new Error(`the demo data overdraws ${agent}`);
+    return entry;
   };
+  const deposit = (agent: string, at: number, vsn: string, amount: number): number =>
+    ledger.credit(agent, amount, at, { tipe: 'DEPOSIT', status: '1', produk: 'DEPOSIT', tujuan: agent, vsn });
 
   db.transaction(() => {
     for (const agent of hashed) {
@@ -276,12 +249,18 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
     insertSetting.run('center', CENTER);
 
     // A short past for the statement: deposits, a sale, a failed and refunded sale, a transfer.
-    move('LT0001', now - 3 * day, 'DEPOSIT', '1', 'DEPOSIT', 'LT0001', 'Deposit via transfer bank', 1000000);
-    move('LT0002', now - 3 * day, 'DEPOSIT', '1', 'DEPOSIT', 'LT0002', 'Deposit via transfer bank', 750000);
-    move('LT0003', now - 3 * day, 'DEPOSIT', '1', 'DEPOSIT', 'LT0003', 'Deposit tunai', 5000);
+    deposit('LT0001', now - 3 * day, 'Deposit via transfer bank', 1000000);
+    deposit('LT0002', now - 3 * day, 'Deposit via transfer bank', 750000);
+    deposit('LT0003', now - 3 * day, 'Deposit tunai', 5000);
 
     const soldAt = now - 2 * day;
-    const sold = move('LT0001', soldAt, 'TRX', '1', 'S10', '081298765432', '0412345678901234', -10850);
+    const sold = debit('LT0001', 10850, soldAt, {
+      tipe: 'TRX',
+      status: '1',
+      produk: 'S10',
+      tujuan: '081298765432',
+      vsn: '0412345678901234',
+    });
     insertPurchase.run(
       'LT0001',
       'S10',
@@ -296,7 +275,8 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
     );
 
     const failedAt = now - 2 * day + 60 * 60 * 1000;
-    const failed = move('LT0001', failedAt, 'TRX', '0', 'X25', '081799990999', 'Nomor tujuan tidak aktif', -25850);
+    const failedSale = { tipe: 'TRX', produk: 'X25', tujuan: '081799990999' };
+    const failed = debit('LT0001', 25850, failedAt, { ...failedSale, status: '0', vsn: 'Nomor tujuan tidak aktif' });
     insertPurchase.run(
       'LT0001',
       'X25',
@@ -309,26 +289,33 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
       failedAt,
       failed,
     );
-    move('LT0001', failedAt + 5000, 'TRX', '4', 'X25', '081799990999', 'Pengembalian saldo', 25850);
+    ledger.credit('LT0001', 25850, failedAt + 5000, { ...failedSale, status: '4', vsn: 'Pengembalian saldo' });
 
     const sentAt = now - day;
-    move('LT0002', sentAt, 'KIRIMSALDO', '1', 'KIRIM', 'LT0001', 'Transfer ke LT0001', -500000);
-    move('LT0001', sentAt, 'TERIMASALDO', '1', 'TERIMA', 'LT0002', 'Transfer dari LT0002', 500000);
+    const sent = { tipe: 'KIRIMSALDO', status: '1', produk: 'KIRIM', tujuan: 'LT0001', vsn: 'Transfer ke LT0001' };
+    debit('LT0002', 500000, sentAt, sent);
+    const received = {
+      tipe: 'TERIMASALDO',
+      status: '1',
+      produk: 'TERIMA',
+      tujuan: 'LT0002',
+      vsn: 'Transfer dari LT0002',
+    };
+    ledger.credit('LT0001', 500000, sentAt, received);
 
-    insertInbox.run(
+    ledger.tell(
       'LT0001',
-      stampOf(now - 3 * day),
+      now - 3 * day,
       'Selamat datang di Lintaro, Toko Sinar Jaya! Deposit Rp 1.000.000 sudah masuk ke saldo anda.',
-      1,
+      true,
     );
-    insertInbox.run('LT0001', stampOf(sentAt), 'Anda menerima saldo Rp 500.000 dari LT0002 (Kios Maju Bersama).', 0);
-    insertInbox.run(
+    ledger.tell('LT0001', sentAt, 'Anda menerima saldo Rp 500.000 dari LT0002 (Kios Maju Bersama).');
+    ledger.tell(
       'LT0001',
-      stampOf(now - 60 * 60 * 1000),
+      now - 60 * 60 * 1000,
       'Info: harga paket data Telkomsel 10 GB turun menjadi Rp 78.000 mulai hari ini. Selamat berjualan!',
-      0,
     );
-    insertInbox.run('LT0002', stampOf(sentAt), 'Transfer saldo Rp 500.000 ke LT0001 (Toko Sinar Jaya) BERHASIL.', 0);
+    ledger.tell('LT0002', sentAt, 'Transfer saldo Rp 500.000 ke LT0001 (Toko Sinar Jaya) BERHASIL.');
     markComplete(db);
   })();
 }

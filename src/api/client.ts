@@ -1,21 +1,16 @@
-import { send, type FetchLike, type Fields, type JsonObject, type Outcome } from './transport';
-import type {
-  BillAnswer,
-  CodeAnswer,
-  CountUnreadAnswer,
-  GameAccountAnswer,
-  GatewayAnswer,
-  InboxAnswer,
-  LoginAnswer,
-  MeterAnswer,
-  ProductsAnswer,
-  ProfileAnswer,
-  RecipientAnswer,
-  RecordsAnswer,
-  TokenTimeAnswer,
-} from './wire';
+import { send, type FetchLike, type Outcome } from './transport';
+import {
+  DEVICE,
+  ENDPOINTS,
+  GATEWAY_TIMEOUT_MS,
+  orderedFields,
+  type Answers,
+  type EndpointName,
+  type FieldValues,
+} from './endpoints';
+import type { GatewayAnswer } from './wire';
 
-export const DEVICE = '0000';
+export { DEVICE };
 
 /** Loopback hosts may speak plain http (the reference backend); everything else must be https. */
 export function isSecureUrl(address: string): boolean {
@@ -62,145 +57,87 @@ export class ApiClient {
   gatewayPost = () => this.gateway('POST');
   gatewayGet = () => this.gateway('GET');
 
-  tokenTime = () => this.post<TokenTimeAnswer>('index.php/resf_token/token_time/', [], 30000);
+  tokenTime = () => this.post('tokenTime', {});
 
   login = (f: { tokenTime: string; userid: string; password: string; hp: string }) =>
-    this.post<LoginAnswer>(
-      'index.php/resf_login/login/',
-      [
-        ['token_time', f.tokenTime],
-        ['userid', f.userid],
-        ['password', f.password],
-        ['hp', f.hp],
-        ['device', DEVICE],
-      ],
-      20000,
-    );
+    this.post('login', { token_time: f.tokenTime, userid: f.userid, password: f.password, hp: f.hp, device: DEVICE });
 
-  refreshProfile = () => this.post<ProfileAnswer>('index.php/resf_profile/refresh/', [this.token()], 30000);
+  refreshProfile = () => this.post('refreshProfile', { token_id: this.token() });
 
-  countUnread = () => this.post<CountUnreadAnswer>('index.php/inbox/countunread/', [this.token()], 20000);
+  countUnread = () => this.post('countUnread', { token_id: this.token() });
 
-  listInbox = () => this.post<InboxAnswer>('index.php/inbox/list/', [this.token()], 20000);
+  listInbox = () => this.post('listInbox', { token_id: this.token() });
 
   listMutasi = (f: { tglAwal: string; tglAkhir: string }) =>
-    this.post<RecordsAnswer>(
-      'index.php/resf_mutasi/listmutasi/',
-      [this.token(), ['tujuan', ''], ['tgl_awal', f.tglAwal], ['tgl_akhir', f.tglAkhir]],
-      20000,
-    );
+    this.post('listMutasi', { token_id: this.token(), tujuan: '', tgl_awal: f.tglAwal, tgl_akhir: f.tglAkhir });
 
-  listHistory = () =>
-    this.post<RecordsAnswer>('index.php/resf_histori_pembelian/histori_pembelian/', [this.token()], 20000);
+  listHistory = () => this.post('listHistory', { token_id: this.token() });
 
   listProducts = (f: { tipe: string; tujuan: string }) =>
-    this.post<ProductsAnswer>(
-      'index.php/resf_produk/listproduk/',
-      [this.token(), ['tipe', f.tipe], ['tujuan', f.tujuan]],
-      20000,
-    );
+    this.post('listProducts', { token_id: this.token(), tipe: f.tipe, tujuan: f.tujuan });
 
   buyProduct = (f: { tokenTime: string; trxke: string; kode: string; tujuan: string; pin: string }) =>
-    this.post<CodeAnswer>(
-      'index.php/resf_pembelian/produk/',
-      [
-        ['token_time', f.tokenTime],
-        this.token(),
-        ['trxke', f.trxke],
-        ['kode', f.kode],
-        ['tujuan', f.tujuan],
-        ['pin', f.pin],
-        ['device', DEVICE],
-      ],
-      90000,
-    );
+    this.post('buyProduct', {
+      token_time: f.tokenTime,
+      token_id: this.token(),
+      trxke: f.trxke,
+      kode: f.kode,
+      tujuan: f.tujuan,
+      pin: f.pin,
+      device: DEVICE,
+    });
 
   checkTransferRecipient = (f: { idagen: string; hpagen: string; type: 'ID' | 'HP' }) =>
-    this.post<RecipientAnswer>(
-      'index.php/transfer/cek/',
-      [this.token(), ['idagen', f.idagen], ['hpagen', f.hpagen], ['type', f.type]],
-      20000,
-    );
+    this.post('checkTransferRecipient', { token_id: this.token(), idagen: f.idagen, hpagen: f.hpagen, type: f.type });
 
   transferBalance = (f: { tokenTime: string; idagen: string; jumlah: string; pin: string }) =>
-    this.post<CodeAnswer>(
-      'index.php/transfer/saldo/',
-      [
-        ['token_time', f.tokenTime],
-        this.token(),
-        ['idagen', f.idagen],
-        ['jumlah', f.jumlah],
-        ['pin', f.pin],
-        ['device', DEVICE],
-      ],
-      90000,
-    );
+    this.post('transferBalance', {
+      token_time: f.tokenTime,
+      token_id: this.token(),
+      idagen: f.idagen,
+      jumlah: f.jumlah,
+      pin: f.pin,
+      device: DEVICE,
+    });
 
   /** `idserver` is sent only for "MBL": absent, not empty, for the other games. */
   checkGameAccount = (f: { idgame: string; tipe: 'FF' | 'MBL' | 'DOMINO'; idserver?: string }) =>
-    this.post<GameAccountAnswer>(
-      'bli/cekgame.php',
-      f.tipe === 'MBL'
-        ? [
-            ['idgame', f.idgame],
-            ['idserver', f.idserver ?? ''],
-            ['tipe', f.tipe],
-          ]
-        : [
-            ['idgame', f.idgame],
-            ['tipe', f.tipe],
-          ],
-      20000,
-    );
+    this.post('checkGameAccount', {
+      idgame: f.idgame,
+      tipe: f.tipe,
+      ...(f.tipe === 'MBL' ? { idserver: f.idserver ?? '' } : {}),
+    });
 
-  lookupMeter = (f: { idpel: string }) => this.post<MeterAnswer>('bli/bukatoken.php', [['idpel', f.idpel]], 20000);
+  lookupMeter = (f: { idpel: string }) => this.post('lookupMeter', { idpel: f.idpel });
 
   inquirePlnBill = (f: { idtagihan: string; idagen: string }) =>
-    this.post<BillAnswer>(
-      'bli/mbl_pln.php',
-      [
-        ['idtagihan', f.idtagihan],
-        ['tipe', 'PLN'],
-        ['idagen', f.idagen],
-      ],
-      20000,
-    );
+    this.post('inquirePlnBill', { idtagihan: f.idtagihan, tipe: 'PLN', idagen: f.idagen });
 
   inquireIndihomeBill = (f: { idtagihan: string; idagen: string }) =>
-    this.post<BillAnswer>(
-      'bli/mbl_indihome.php',
-      [
-        ['idtagihan', f.idtagihan],
-        ['idagen', f.idagen],
-      ],
-      20000,
-    );
+    this.post('inquireIndihomeBill', { idtagihan: f.idtagihan, idagen: f.idagen });
 
   inquireBpjsBill = (f: { idtagihan: string; idagen: string }) =>
-    this.post<BillAnswer>(
-      'bli/mbl_bpjs.php',
-      [
-        ['idtagihan', f.idtagihan],
-        ['idagen', f.idagen],
-      ],
-      20000,
-    );
+    this.post('inquireBpjsBill', { idtagihan: f.idtagihan, idagen: f.idagen });
 
-  private token(): readonly [string, string] {
-    return ['token_id', this.ctx.tokenId()];
+  private token(): string {
+    return this.ctx.tokenId();
   }
 
   private async gateway(method: 'POST' | 'GET'): Promise<Outcome<GatewayAnswer>> {
     const url = this.gatewayAddress;
     if (!isSecureUrl(url)) return { kind: 'failure', reason: { type: 'insecure' } };
-    return send({ url, method, fields: [], timeoutMs: 10000 }, this.ctx.fetch);
+    return send({ url, method, fields: [], timeoutMs: GATEWAY_TIMEOUT_MS }, this.ctx.fetch);
   }
 
-  /** The endpoint's path glued to the API base as it stands: no separator is added. */
-  private async post<T extends object>(endpoint: string, fields: Fields, timeoutMs: number): Promise<Outcome<T>> {
-    const url = this.ctx.linkApi() + endpoint;
+  /**
+   * The endpoint's path glued to the API base as it stands (no separator is
+   * added), its fields in wire order, its own time-out.
+   */
+  private async post<K extends EndpointName>(name: K, values: FieldValues<K>): Promise<Outcome<Answers[K]>> {
+    const { path, timeoutMs } = ENDPOINTS[name];
+    const url = this.ctx.linkApi() + path;
     if (!isSecureUrl(url)) return { kind: 'failure', reason: { type: 'insecure' } };
-    const outcome = await send({ url, method: 'POST', fields, timeoutMs }, this.ctx.fetch);
-    return outcome as Outcome<T & JsonObject>;
+    // The transport checked that the body is a JSON object; its fields are as loose as the answer type says.
+    return send({ url, method: 'POST', fields: orderedFields(name, values), timeoutMs }, this.ctx.fetch);
   }
 }

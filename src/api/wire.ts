@@ -22,7 +22,8 @@ export interface CodeAnswer {
 
 export interface TokenTimeAnswer {
   code?: string;
-  token_time?: string;
+  /** Handed on unchanged; some backends send it as a number. */
+  token_time?: string | number;
 }
 
 export interface LoginAnswer extends CodeAnswer {
@@ -87,8 +88,9 @@ export interface GameAccountAnswer {
 }
 
 export interface MeterAnswer {
-  meta?: { http_status?: unknown; code_status?: string };
-  data?: { customer_name?: string; segmentation?: string; power?: string };
+  /** `message` is the lookup's own text; the app does not show it. */
+  meta?: { http_status?: unknown; code_status?: string; message?: string };
+  data?: { meter_number?: string; customer_name?: string; segmentation?: string; power?: string };
 }
 
 export interface BillAnswer extends CodeAnswer {

@@ -15,9 +15,8 @@ const rupiah = new Intl.NumberFormat('id-ID', {
  * text is not squeezed through a float first), an empty text counts as 0 and
  * text that spells no number prints the locale's not-a-number form ("RpNaN").
  * Zero is never written with a minus: "-0" is not a negative amount.
- * Callers sometimes pass a second argument; it is ignored.
  */
-export function formatRupiah(amount: unknown, ..._ignored: unknown[]): string {
+export function formatRupiah(amount: unknown): string {
   try {
     return rupiah.format(isNegativeZero(amount) ? 0 : (amount as Intl.StringNumericLiteral));
   } catch {

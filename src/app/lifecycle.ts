@@ -1,5 +1,5 @@
 import type { DeviceEvents } from '../platform/types';
-import { confirm } from '../ui/dialogs';
+import { confirm } from './dialogs';
 
 /** 1 while the exit confirmation is open. */
 let var_OnWinExit = 0;
@@ -16,9 +16,7 @@ export async function onBackKeyDown(events: DeviceEvents): Promise<void> {
   if (leave) events.exitApp();
 }
 
-/** On the device's ready event: the back key, pause and resume (the last two do nothing). */
+/** On the device's ready event: the back key. Pause and resume have nothing to do. */
 export function onDeviceReady(events: DeviceEvents): void {
   events.on('backbutton', () => void onBackKeyDown(events));
-  events.on('pause', () => undefined);
-  events.on('resume', () => undefined);
 }

@@ -1,13 +1,6 @@
 import { NO_LINK } from './session';
-import { platform } from './services';
+import { platform, shell } from './services';
 import { settings } from './settings';
-
-let navigateApp: (route: string) => void = () => undefined;
-
-/** Start-up tells the link opener how to open an app route in the main view. */
-export function bindRouteNavigation(navigate: (route: string) => void): void {
-  navigateApp = navigate;
-}
 
 export const IN_APP_TARGET = '_blank';
 export const IN_APP_OPTIONS = 'location=yes,hidden=no,zoom=no';
@@ -29,7 +22,7 @@ export function showWebsite(link: string): void {
   }
   if (/^[a-z][a-z0-9+.-]*:/i.test(link)) return;
   try {
-    navigateApp(link);
+    shell().navigate(link);
   } catch {
     // The router throws on a query it cannot decode (a lone "%"); such a link from the network leads nowhere.
   }

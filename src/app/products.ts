@@ -2,8 +2,8 @@
  * The rules of a prepaid sale that do not need a screen: how each listing,
  * meter lookup, game-account check and purchase answer is judged, what a
  * product row shows and hands to the confirmation, and the per-screen texts.
- * The screens in `src/ui/product-screen.ts` and `src/ui/game-screen.ts` apply
- * them; everything here is plain data in, plain data out.
+ * The screens in `src/screens/` apply them; everything here is plain data in,
+ * plain data out.
  */
 import type { Outcome } from '../api/transport';
 import {
@@ -18,12 +18,10 @@ import {
 } from '../api/wire';
 import { formatRupiah, normaliseDestination } from './format';
 import { providerLogoName } from './assets';
+import type { AlertText } from './dialogs';
+import { judgeAnswer, type AnswerTests } from './requests';
 
-/** The text and title of one alert. */
-export interface AlertText {
-  text: string;
-  title: string;
-}
+export type { AlertText } from './dialogs';
 
 const alertText = (text: string, title: string): AlertText => ({ text, title });
 
@@ -54,16 +52,25 @@ export type ListingVerdict =
  * are left out.
  */
 export function judgeListing(outcome: Outcome<ProductsAnswer>): ListingVerdict {
-  if (outcome.kind === 'failure') return { kind: 'transport-failure' };
-  const body = outcome.body;
-  if (body.status !== 'OK') return { kind: 'status-failed' };
-  if (body.code === 'USERINVALID') return { kind: 'session-expired' };
-  if (body.code === 'NOPRODUK') return { kind: 'no-product' };
-  // The wire may hold anything in the list; only objects are products.
-  const products = list(body.produk as unknown[] | undefined).filter(
+  const verdict = judgeAnswer(outcome, LISTING_TESTS);
+  switch (verdict.kind) {
+    case 'code':
+      return { kind: 'no-product' };
+    case 'payload':
+      return { kind: 'products', products: listedProducts(verdict.body) };
+    default:
+      return verdict;
+  }
+}
+
+/** The order a product listing is tested in: `status`, "USERINVALID", then "NOPRODUK". */
+export const LISTING_TESTS: AnswerTests = { codes: ['NOPRODUK'] };
+
+/** The products of a listing answer; the wire may hold anything in the list, and only objects are products. */
+export function listedProducts(body: ProductsAnswer): Product[] {
+  return list(body.produk as unknown[] | undefined).filter(
     (p): p is Product => p !== null && typeof p === 'object' && !Array.isArray(p),
   );
-  return { kind: 'products', products };
 }
 
 /** The failure reactions that differ between the product list screens. */
@@ -384,20 +391,19 @@ export type PurchaseVerdict =
 
 /** `status` first, then `code`. */
 export function judgePurchase(outcome: Outcome<CodeAnswer>): PurchaseVerdict {
-  if (outcome.kind === 'failure') return { kind: 'transport-failure' };
-  const body = outcome.body;
-  if (body.status !== 'OK') return { kind: 'status-failed' };
-  switch (body.code) {
-    case 'PROSES':
-      return { kind: 'in-process' };
-    case 'GAGAL':
-      return { kind: 'failed' };
-    case 'USERINVALID':
-      return { kind: 'session-expired' };
-    default:
+  const verdict = judgeAnswer(outcome, PURCHASE_TESTS);
+  switch (verdict.kind) {
+    case 'code':
+      return { kind: verdict.code === 'PROSES' ? 'in-process' : 'failed' };
+    case 'payload':
       return { kind: 'other' };
+    default:
+      return verdict;
   }
 }
+
+/** The purchase answer's own codes, tested after `status` and "USERINVALID". */
+export const PURCHASE_TESTS: AnswerTests = { codes: ['PROSES', 'GAGAL'] };
 
 const CHECK_MUTASI = 'Terjadi kesalahan, silakan cek mutasi sebelum mengulang pembelian';
 export const PURCHASE_TRANSPORT_FAILED = alertText(CHECK_MUTASI, 'Terjadi kesalahan!');

@@ -1,11 +1,7 @@
 import { platform } from './services';
 
+/** Set once a restart has begun: no outcome of an earlier request may be handled after it. */
 let restarting = false;
-
-/** True once a restart has begun: no outcome of an earlier request may be handled after it. */
-export function isRestarting(): boolean {
-  return restarting;
-}
 
 /**
  * Restart: discards every screen, timer and in-memory value and runs start-up

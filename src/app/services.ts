@@ -1,16 +1,47 @@
+/**
+ * The one holder of the app's services, filled once by start-up: the session,
+ * the API client, the device services and the shell's own dialogs, indicator
+ * and navigation. Screens and the shell's rules read them here.
+ */
 import type { ApiClient } from '../api/client';
 import type { Platform } from '../platform/types';
 import type { Session } from './session';
+
+/** Text shown in a dialog: one line, or lines shown one under the other. */
+export type DialogText = string | readonly string[];
+
+/**
+ * What the shell needs of the screen toolkit. Dialogs resolve when they are
+ * closed; every text is shown as plain text.
+ */
+export interface Dialogs {
+  /** A modal alert; resolves when OK is pressed. */
+  alert(text: DialogText, title: string): Promise<void>;
+  /** Resolves true for OK, false for Cancel. */
+  confirm(text: string, title: string): Promise<boolean>;
+  /** The PIN prompt: the text typed (possibly empty) on OK, null on Cancel. */
+  askPin(): Promise<string | null>;
+  /** A toast in the centre that closes itself after 2000 ms. */
+  toast(text: string): void;
+  /** The modal activity indicator: it does not count; one hide removes it. */
+  showIndicator(): void;
+  hideIndicator(): void;
+}
+
+export interface Shell extends Dialogs {
+  /** Opens an app route in the main view. */
+  navigate(route: string): void;
+}
 
 export interface Services {
   platform: Platform;
   session: Session;
   api: ApiClient;
+  shell: Shell;
 }
 
 let current: Services | undefined;
 
-/** Set once by start-up; screens read the session, the API client and device services here. */
 export function provideServices(services: Services): void {
   current = services;
 }
@@ -23,3 +54,4 @@ export function services(): Services {
 export const session = (): Session => services().session;
 export const api = (): ApiClient => services().api;
 export const platform = (): Platform => services().platform;
+export const shell = (): Shell => services().shell;

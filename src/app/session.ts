@@ -1,55 +1,51 @@
 import type { KeyValueStore } from '../platform/types';
 
-/** Stored keys of the session, exactly as they are written to the device. */
-export const KEYS = {
-  isLogin: 'ses_IsLogin',
-  tokenId: 'ses_TokenID',
-  saldo: 'ses_ResellerSaldo',
-  nama: 'ses_ResellerNama',
-  kode: 'ses_ResellerKode',
-  linkApi: 'ses_LinkAPI',
-  center: 'ses_Center',
-} as const;
-
-export const bannerImgKey = (n: BannerNumber): string => `ses_Banner${n}_img`;
-export const bannerUrlKey = (n: BannerNumber): string => `ses_Banner${n}_url`;
-
 export type BannerNumber = 1 | 2 | 3;
 export const BANNERS: readonly BannerNumber[] = [1, 2, 3];
+
+/**
+ * Every stored key of the session, under the in-memory name that mirrors it.
+ * The stored names are exactly those phones already hold: renaming one would
+ * lose a logged-in agent's data on the next update.
+ */
+export const STORED_KEYS = {
+  app_LinkAPI: 'ses_LinkAPI',
+  app_TokenID: 'ses_TokenID',
+  app_IsLogin: 'ses_IsLogin',
+  app_ResellerSaldo: 'ses_ResellerSaldo',
+  app_ResellerNama: 'ses_ResellerNama',
+  app_ResellerKode: 'ses_ResellerKode',
+  app_Center: 'ses_Center',
+  banner1_img: 'ses_Banner1_img',
+  banner1_url: 'ses_Banner1_url',
+  banner2_img: 'ses_Banner2_img',
+  banner2_url: 'ses_Banner2_url',
+  banner3_img: 'ses_Banner3_img',
+  banner3_url: 'ses_Banner3_url',
+} as const;
+
+export type SessionField = keyof typeof STORED_KEYS;
+const FIELDS = Object.keys(STORED_KEYS) as SessionField[];
 
 export const DEFAULT_BANNER_IMG = 'img/header.jpg';
 export const NO_LINK = 'NONE';
 
 /** What `ClearLogin` removes; the API base, centre and banners stay. */
-const LOGIN_KEYS = [KEYS.isLogin, KEYS.tokenId, KEYS.saldo, KEYS.nama, KEYS.kode];
-
-type Mirrors = {
-  app_LinkAPI: string;
-  app_TokenID: string;
-  app_IsLogin: string;
-  app_ResellerSaldo: string;
-  app_ResellerNama: string;
-  app_ResellerKode: string;
-  app_Center: string;
-};
+const LOGIN_FIELDS: readonly SessionField[] = [
+  'app_IsLogin',
+  'app_TokenID',
+  'app_ResellerSaldo',
+  'app_ResellerNama',
+  'app_ResellerKode',
+];
 
 /**
  * The agent's login, the last API base and centre, and the banners: stored as
- * texts and mirrored in memory. A mirror always holds exactly the stored text;
- * a writer stores first and reads the mirror back.
+ * texts and mirrored in memory. A mirror always holds exactly the stored text:
+ * `set` stores first and reads each mirror back from the store.
  */
 export class Session {
-  readonly mirror: Mirrors = {
-    app_LinkAPI: '',
-    app_TokenID: '',
-    app_IsLogin: '',
-    app_ResellerSaldo: '',
-    app_ResellerNama: '',
-    app_ResellerKode: '',
-    app_Center: '',
-  };
-  private readonly bannerImg: Record<BannerNumber, string> = { 1: '', 2: '', 3: '' };
-  private readonly bannerUrl: Record<BannerNumber, string> = { 1: '', 2: '', 3: '' };
+  private readonly mirror = Object.fromEntries(FIELDS.map((f) => [f, ''])) as Record<SessionField, string>;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -58,37 +54,27 @@ export class Session {
 
   /** Start-up: every key into its mirror, with the defaults. */
   load(): void {
-    this.mirror.app_LinkAPI = this.read(KEYS.linkApi);
-    this.mirror.app_TokenID = this.read(KEYS.tokenId);
-    this.mirror.app_IsLogin = this.read(KEYS.isLogin);
-    this.mirror.app_ResellerSaldo = this.read(KEYS.saldo);
-    this.mirror.app_ResellerNama = this.read(KEYS.nama);
-    this.mirror.app_ResellerKode = this.read(KEYS.kode);
-    this.mirror.app_Center = this.store.get(KEYS.center) ?? this.centerDefault;
+    for (const field of FIELDS) this.mirror[field] = this.read(field);
+    const center = this.store.get(STORED_KEYS.app_Center);
+    if (center === null) this.mirror.app_Center = this.centerDefault;
     for (const n of BANNERS) {
-      const img = this.store.get(bannerImgKey(n));
-      this.bannerImg[n] = img ?? DEFAULT_BANNER_IMG;
-      this.bannerUrl[n] = img === null ? NO_LINK : this.read(bannerUrlKey(n));
+      // A banner never stored shows the app's own picture and leads nowhere.
+      if (this.store.get(STORED_KEYS[`banner${n}_img`]) !== null) continue;
+      this.mirror[`banner${n}_img`] = DEFAULT_BANNER_IMG;
+      this.mirror[`banner${n}_url`] = NO_LINK;
     }
   }
 
-  get linkApi(): string {
-    return this.mirror.app_LinkAPI;
+  /** A value as mirrored in memory. */
+  get(field: SessionField): string {
+    return this.mirror[field];
   }
-  get tokenId(): string {
-    return this.mirror.app_TokenID;
-  }
-  get saldo(): string {
-    return this.mirror.app_ResellerSaldo;
-  }
-  get nama(): string {
-    return this.mirror.app_ResellerNama;
-  }
-  get kode(): string {
-    return this.mirror.app_ResellerKode;
-  }
-  get center(): string {
-    return this.mirror.app_Center;
+
+  /** Stores the values in the order given, then mirrors each from what the store holds. */
+  set(values: Partial<Record<SessionField, string>>): void {
+    const fields = Object.keys(values) as SessionField[];
+    for (const field of fields) this.store.set(STORED_KEYS[field], values[field] ?? '');
+    for (const field of fields) this.mirror[field] = this.read(field);
   }
 
   /** Logged in while the flag equals 1; the stored text "1" counts. */
@@ -97,44 +83,27 @@ export class Session {
   }
 
   banner(n: BannerNumber): { img: string; url: string } {
-    return { img: this.bannerImg[n], url: this.bannerUrl[n] };
-  }
-
-  setLinkApi(url: string): void {
-    this.mirror.app_LinkAPI = this.write(KEYS.linkApi, url);
-  }
-
-  setCenter(center: string): void {
-    this.mirror.app_Center = this.write(KEYS.center, center);
+    return { img: this.mirror[`banner${n}_img`], url: this.mirror[`banner${n}_url`] };
   }
 
   setBanner(n: BannerNumber, img: string, url: string): void {
-    this.bannerImg[n] = this.write(bannerImgKey(n), img);
-    this.bannerUrl[n] = this.write(bannerUrlKey(n), url);
+    this.set({ [`banner${n}_img`]: img, [`banner${n}_url`]: url });
   }
 
-  /** The login, stored in this order, then the mirrors refreshed. */
+  /** The login, stored in this order. */
   storeLogin(login: { saldo: string; kode: string; nama: string; tokenId: string }): void {
-    this.store.set(KEYS.saldo, login.saldo);
-    this.store.set(KEYS.kode, login.kode);
-    this.store.set(KEYS.nama, login.nama);
-    this.store.set(KEYS.isLogin, '1');
-    this.store.set(KEYS.tokenId, login.tokenId);
-    this.mirror.app_TokenID = this.read(KEYS.tokenId);
-    this.mirror.app_IsLogin = this.read(KEYS.isLogin);
-    this.mirror.app_ResellerSaldo = this.read(KEYS.saldo);
-    this.mirror.app_ResellerNama = this.read(KEYS.nama);
-    this.mirror.app_ResellerKode = this.read(KEYS.kode);
+    this.set({
+      app_ResellerSaldo: login.saldo,
+      app_ResellerKode: login.kode,
+      app_ResellerNama: login.nama,
+      app_IsLogin: '1',
+      app_TokenID: login.tokenId,
+    });
   }
 
   /** The profile refresh's balance, name and agent code. */
   storeProfile(profile: { saldo: string; nama: string; kode: string }): void {
-    this.store.set(KEYS.saldo, profile.saldo);
-    this.store.set(KEYS.nama, profile.nama);
-    this.store.set(KEYS.kode, profile.kode);
-    this.mirror.app_ResellerSaldo = this.read(KEYS.saldo);
-    this.mirror.app_ResellerNama = this.read(KEYS.nama);
-    this.mirror.app_ResellerKode = this.read(KEYS.kode);
+    this.set({ app_ResellerSaldo: profile.saldo, app_ResellerNama: profile.nama, app_ResellerKode: profile.kode });
   }
 
   /**
@@ -142,23 +111,18 @@ export class Session {
    * restarts the shell right after, and the restart reloads them.
    */
   clearLogin(): void {
-    for (const key of LOGIN_KEYS) this.store.remove(key);
+    for (const field of LOGIN_FIELDS) this.store.remove(STORED_KEYS[field]);
   }
 
   /** The inbox's own expiry: only the token and the flag go. */
   dropToken(): void {
     this.mirror.app_TokenID = '';
     this.mirror.app_IsLogin = '0';
-    this.store.remove(KEYS.tokenId);
-    this.store.remove(KEYS.isLogin);
+    this.store.remove(STORED_KEYS.app_TokenID);
+    this.store.remove(STORED_KEYS.app_IsLogin);
   }
 
-  private write(key: string, value: string): string {
-    this.store.set(key, value);
-    return this.read(key);
-  }
-
-  private read(key: string): string {
-    return this.store.get(key) ?? '';
+  private read(field: SessionField): string {
+    return this.store.get(STORED_KEYS[field]) ?? '';
   }
 }

@@ -17,14 +17,9 @@ import Form from 'framework7/components/form';
 import Grid from 'framework7/components/grid';
 import { ApiClient, gatewayUsable } from '../api/client';
 import type { Platform } from '../platform/types';
-import { Toolkit } from '../ui/colours';
-import { bindToolkit } from '../ui/toolkit';
-import { hideIndicator, showIndicator } from '../ui/indicator';
 import { onDeviceReady } from './lifecycle';
-import { bindRouteNavigation } from './links';
 import { guardedFetch, restart } from './restart';
-import { toolkitRoutes } from './routes';
-import { provideServices } from './services';
+import { provideServices, type Dialogs } from './services';
 import { Session } from './session';
 import { settings } from './settings';
 import { themeFromLaunchUrl } from './theme';
@@ -48,8 +43,17 @@ Framework7.use([
   Grid,
 ]);
 
-export const APP_ID = 'com.sarvoda.lintaro';
-export const APP_NAME = 'Lintaro';
+/** What the composition root hands to start-up: the screens and the toolkit's dialogs. */
+export interface ShellParts {
+  /** The route table in the toolkit's form. */
+  routes: { path: string; asyncComponent(): Promise<unknown> }[];
+  dialogs(app: Framework7): Dialogs;
+  /** The toolkit's app class, when a subclass of it is to be used instead (the policy-safe colours). */
+  toolkit?: typeof Framework7;
+}
+
+/** Performance mark set once the first screen is mounted and takes input. */
+export const FIRST_SCREEN_MARK = 'lt-interactive';
 
 /**
  * The start-up gateway request: no indicator, no dialog, not awaited. A usable
@@ -58,36 +62,37 @@ export const APP_NAME = 'Lintaro';
 export async function startupGateway(api: ApiClient, session: Session): Promise<void> {
   const outcome = await api.gatewayPost();
   if (outcome.kind !== 'answer' || !gatewayUsable(outcome.body)) return;
-  session.setLinkApi(outcome.body.url ?? '');
-  session.setCenter(typeof outcome.body.center === 'string' ? outcome.body.center : '');
+  session.set({ app_LinkAPI: outcome.body.url ?? '' });
+  session.set({ app_Center: typeof outcome.body.center === 'string' ? outcome.body.center : '' });
 }
 
 /** Launch (and every restart, which reloads the shell): store, gateway, events, first screen. */
-export function startApp(platform: Platform): void {
+export function startApp(platform: Platform, parts: ShellParts): void {
   const session = new Session(platform.store, settings.centerDefault);
   session.load();
 
   const api = new ApiClient({
     gatewayUrl: settings.gatewayUrl,
     pageUrl: window.location.href,
-    linkApi: () => session.linkApi,
-    tokenId: () => session.tokenId,
+    linkApi: () => session.get('app_LinkAPI'),
+    tokenId: () => session.get('app_TokenID'),
     fetch: guardedFetch(window.fetch.bind(window)),
   });
-  provideServices({ platform, session, api });
-
   void startupGateway(api, session);
 
   platform.events.on('ready', () => onDeviceReady(platform.events));
 
+  const Toolkit = parts.toolkit ?? Framework7;
   const app = new Toolkit({
     el: '#app',
-    name: APP_NAME,
+    name: settings.appName,
     theme: themeFromLaunchUrl(window.location.href),
+    // The toolkit's dark theme whenever the system asks for it, and back as the system changes.
+    darkMode: 'auto',
     init: false,
     // Only the colour the app uses: building schemes for every default colour slows start-up.
     colors: { primary: '#c62828' },
-    routes: toolkitRoutes(),
+    routes: parts.routes,
     popup: { closeOnEscape: true },
     sheet: { closeOnEscape: true },
     popover: { closeOnEscape: true },
@@ -98,20 +103,24 @@ export function startApp(platform: Platform): void {
     touch: { touchRipple: false },
     view: { browserHistory: false, iosSwipeBack: false, mdSwipeBack: false },
   });
-  bindToolkit(app);
+  const dialogs = parts.dialogs(app);
+  let navigate = (_route: string): void => undefined;
+  provideServices({ platform, session, api, shell: { ...dialogs, navigate: (route) => navigate(route) } });
   app.init();
+  // The benchmark times cold start up to this mark: the first screen is in the page and takes input.
+  app.once('pageInit', () => performance.mark(FIRST_SCREEN_MARK));
 
   // The first screen is the view's initial page: a navigation issued while another page is
   // still loading would be dropped by the router.
   const view = app.views.create('.view-main', { url: session.isLoggedIn ? '/home/' : '/login/', main: true });
-  bindRouteNavigation((path) => view.router.navigate(path));
+  navigate = (route) => view.router.navigate(route);
   if (import.meta.env.MODE === 'test') {
     // Browser tests open screens directly, as a link inside the app would.
     (window as unknown as { __lintaro: unknown }).__lintaro = {
       navigate: (path: string) => view.router.navigate(path),
       currentQuery: () => ({ ...view.router.currentRoute.query }),
-      showIndicator,
-      hideIndicator,
+      showIndicator: () => dialogs.showIndicator(),
+      hideIndicator: () => dialogs.hideIndicator(),
       restart,
       toolkit: app,
     };

@@ -1,5 +1,5 @@
 import { GAMES } from '../app/products';
-import { chooserPage } from '../ui/product-screen';
+import { chooserPage } from '../screens/product-screen';
 
 /** The game chooser: each row opens the vouchers of one game. */
 export default chooserPage(

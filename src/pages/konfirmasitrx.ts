@@ -3,24 +3,11 @@
  * destination and at what price; "BELI" asks for the PIN, fetches a fresh
  * `token_time` and sends the purchase. Every value is shown as received.
  */
-import { api } from '../app/services';
 import { asset } from '../app/assets';
-import { fetchTokenTime, handleSessionExpired } from '../app/outcomes';
-import {
-  DESTINATION_INVALID,
-  PIN_EMPTY,
-  PURCHASE_CHECK_MUTASI,
-  PURCHASE_IN_PROCESS,
-  PURCHASE_TRANSPORT_FAILED,
-  TRX_NUMBERS,
-  checkPurchase,
-  judgePurchase,
-} from '../app/products';
-import { askPin } from '../ui/dialogs';
-import { actionButton, fieldText, oneAtATime } from '../ui/forms';
-import { hideIndicator, showIndicator } from '../ui/indicator';
+import { PURCHASE_IN_PROCESS, TRX_NUMBERS } from '../app/products';
+import { actionButton } from '../ui/forms';
 import { definePage, fieldById, navbarWithBack, param } from '../ui/page';
-import { showAlert } from '../ui/product-screen';
+import { purchaseAction } from '../screens/purchase';
 
 export default definePage((_props, ctx) => {
   const { $h } = ctx;
@@ -31,54 +18,11 @@ export default definePage((_props, ctx) => {
   const hargaformat = param(ctx, 'hargaformat');
   const enduser = param(ctx, 'enduser');
 
-  const onPGKonfirmasiTrxBeli = oneAtATime(async () => {
-    const pin = await askPin();
-    if (pin === null) return;
-
-    const trxke = fieldById(ctx, 'beli_trxke')?.value ?? '1';
-    const check = checkPurchase(pin, fieldText(ctx, 'beli_tujuan'), fieldText(ctx, 'beli_enduser'));
-    if (check.kind === 'pin-empty') {
-      await showAlert(PIN_EMPTY);
-      return;
-    }
-    if (check.kind === 'destination-invalid') {
-      await showAlert(DESTINATION_INVALID);
-      return;
-    }
-
-    // The indicator stays up from the handshake into the purchase: no gap for a second tap.
-    showIndicator();
-    const tokenTime = await fetchTokenTime();
-    if (tokenTime === null) return;
-    const outcome = await api().buyProduct({
-      tokenTime,
-      trxke,
-      kode: fieldText(ctx, 'beli_kode'),
-      tujuan: check.tujuan,
-      pin,
-    });
-    hideIndicator();
-
-    const verdict = judgePurchase(outcome);
-    switch (verdict.kind) {
-      case 'transport-failure':
-        await showAlert(PURCHASE_TRANSPORT_FAILED);
-        return;
-      case 'status-failed':
-      case 'failed':
-        await showAlert(PURCHASE_CHECK_MUTASI);
-        return;
-      case 'session-expired':
-        await handleSessionExpired();
-        return;
-      case 'in-process':
-        await showAlert(PURCHASE_IN_PROCESS);
-        // A new home screen; the sale's screens below it are discarded so a day of sales does not pile up.
-        ctx.$f7router.navigate('/home/', { clearPreviousHistory: true });
-        return;
-      case 'other':
-        return;
-    }
+  const onPGKonfirmasiTrxBeli = purchaseAction(ctx, {
+    trxke: () => fieldById(ctx, 'beli_trxke')?.value ?? '1',
+    inProcess: PURCHASE_IN_PROCESS,
+    // A new home screen; the sale's screens below it are discarded so a day of sales does not pile up.
+    afterInProcess: () => ctx.$f7router.navigate('/home/', { clearPreviousHistory: true }),
   });
 
   return () => $h`
@@ -125,9 +69,9 @@ export default definePage((_props, ctx) => {
               <ul>
                 <li class="item-content item-input">
                   <div class="item-inner">
-                    <div class="item-title item-label">TRX KE-</div>
+                    <div class="item-title item-label" id="beli_trxke_label">TRX KE-</div>
                     <div class="item-input-wrap input-dropdown-wrap">
-                      <select id="beli_trxke" name="beli_trxke">
+                      <select id="beli_trxke" name="beli_trxke" aria-labelledby="beli_trxke_label">
                         ${TRX_NUMBERS.map((n) => $h`<option value=${n}>${n}</option>`)}
                       </select>
                     </div>

@@ -1,11 +1,11 @@
 import './login.css';
 import { gatewayUsable } from '../api/client';
-import { first, text } from '../api/wire';
+import { first, text, type LoginAnswer } from '../api/wire';
+import { alert, hideIndicator, showIndicator } from '../app/dialogs';
 import { fetchTokenTime } from '../app/outcomes';
+import { settle } from '../app/requests';
 import { api, session } from '../app/services';
-import { APP_NAME } from '../app/startup';
-import { alert } from '../ui/dialogs';
-import { hideIndicator, showIndicator } from '../ui/indicator';
+import { settings } from '../app/settings';
 import { definePage, fieldById } from '../ui/page';
 
 const FAILED = 'Login Gagal';
@@ -41,20 +41,27 @@ export default definePage((_props, ctx) => {
       // The backend's operators know this text as it stands, typo included.
       return alert('Maaf tidak bisa tdfsferhubung ke server', NETWORK);
     }
-    session().setLinkApi(gateway.body.url ?? '');
+    session().set({ app_LinkAPI: gateway.body.url ?? '' });
 
     // The indicator stays up through the handshake; on failure it hides it and alerts.
     const tokenTime = await fetchTokenTime();
     if (tokenTime === null) return;
 
-    const outcome = await api().login({ tokenTime, userid, password, hp });
-    hideIndicator();
-    if (outcome.kind === 'failure') return alert('Maaf tidak bisa terhubung ke server', 'Request Login Error!');
-    const body = outcome.body;
-    if (body.status !== 'OK') return alert('Maaf tidak bisa terhubung ke server, coba lagi nanti', 'Error Token Time!');
-    if (body.code === 'USERINVALID') return alert('UserID, No. HP atau Password salah', REFUSED);
-    if (body.code !== 'OK') return alert(text(body.message), REFUSED);
+    await settle(await api().login({ tokenTime, userid, password, hp }), {
+      transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request Login Error!' },
+      status: { text: 'Maaf tidak bisa terhubung ke server, coba lagi nanti', title: 'Error Token Time!' },
+      // Here "USERINVALID" means wrong credentials, not an expired login.
+      expiry: false,
+      codes: {
+        USERINVALID: () => alert('UserID, No. HP atau Password salah', REFUSED),
+        OK: storeLogin,
+      },
+      payload: (body) => alert(text(body.message), REFUSED),
+    });
+  }
 
+  /** A login the backend accepted: stored, then the home screen. */
+  async function storeLogin(body: LoginAnswer): Promise<void> {
     const agent = first(body.data);
     const tokenId = text(body.token_id);
     if (!agent || tokenId === '') {
@@ -88,7 +95,7 @@ export default definePage((_props, ctx) => {
       <div class="page-content">
         <div class="login-brand">
           <div class="login-logo" aria-hidden="true"><span>L</span></div>
-          <div class="login-name">${APP_NAME}</div>
+          <div class="login-name">${settings.appName}</div>
           <div class="login-tagline">Aplikasi agen pulsa, tagihan dan transfer saldo</div>
         </div>
         <form class="login-card" @submit=${onSignIn} autocomplete="off" novalidate>
@@ -130,7 +137,7 @@ export default definePage((_props, ctx) => {
             <button type="submit" class="button button-fill button-large button-round login-submit">MASUK</button>
           </div>
         </form>
-        <div class="login-footer">Butuh bantuan? Hubungi layanan agen ${APP_NAME}.</div>
+        <div class="login-footer">Butuh bantuan? Hubungi layanan agen ${settings.appName}.</div>
       </div>
     </div>
   `;

@@ -1,4 +1,4 @@
 import { LIST_SCREENS } from '../app/products';
-import { productListPage } from '../ui/product-screen';
+import { productListPage } from '../screens/product-screen';
 
 export default productListPage(LIST_SCREENS.pakettelp);

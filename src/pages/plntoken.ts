@@ -5,7 +5,6 @@
  */
 import { api } from '../app/services';
 import {
-  EMPTY_DESTINATION,
   LISTING_TIMEOUT,
   METER_LOOKUP_FAILED,
   METER_MARKER_FAILED,
@@ -14,51 +13,36 @@ import {
   noProductAlert,
   plnRow,
 } from '../app/products';
-import { actionButton, fieldText, formList, oneAtATime, telField } from '../ui/forms';
-import { hideIndicator, showIndicator } from '../ui/indicator';
+import { runLookup } from '../app/requests';
+import { oneAtATime } from '../app/money';
+import { actionButton, formList, telField } from '../ui/forms';
 import { definePage, navbarWithBack } from '../ui/page';
-import {
-  DESTINATION_ID,
-  clearProducts,
-  contactsHandler,
-  productList,
-  runListing,
-  showAlert,
-} from '../ui/product-screen';
+import { DESTINATION_ID, contactsHandler, productList, runListing, takeDestination } from '../screens/product-screen';
+
+const METER_REFUSALS = {
+  // A lookup that never answered tells nothing; the agent can press again at once.
+  'transport-failure': null,
+  'marker-failed': METER_MARKER_FAILED,
+  'wrong-id': METER_WRONG_ID,
+  'lookup-failed': METER_LOOKUP_FAILED,
+} as const;
 
 export default definePage((_props, ctx) => {
   const { $h } = ctx;
   const onCekKontak = contactsHandler(ctx);
 
   const onCekProduk = oneAtATime(async () => {
-    const meter = fieldText(ctx, DESTINATION_ID);
-    clearProducts(ctx);
-    if (meter === '') {
-      await showAlert(EMPTY_DESTINATION);
-      return;
-    }
+    const meter = await takeDestination(ctx);
+    if (meter === null) return;
 
-    showIndicator();
-    const verdict = judgeMeter(await api().lookupMeter({ idpel: meter }));
-    if (verdict.kind !== 'found') hideIndicator();
-    switch (verdict.kind) {
-      case 'transport-failure':
-        // A lookup that never answered tells nothing; the agent can press again at once.
-        return;
-      case 'marker-failed':
-        await showAlert(METER_MARKER_FAILED);
-        return;
-      case 'wrong-id':
-        await showAlert(METER_WRONG_ID);
-        return;
-      case 'lookup-failed':
-        await showAlert(METER_LOOKUP_FAILED);
-        return;
-      case 'found':
-        break;
-    }
+    const found = await runLookup(
+      () => api().lookupMeter({ idpel: meter }),
+      judgeMeter,
+      (refused) => METER_REFUSALS[refused.kind],
+    );
+    if (!found) return;
 
-    const details = verdict.details;
+    const details = found.details;
     await runListing(
       ctx,
       { tipe: 'PLNTOKEN', tujuan: meter },

@@ -1,12 +1,9 @@
-import './home.css';
 import { list } from '../api/wire';
-import { handleSessionExpired } from '../app/outcomes';
 import { asEntry, historyRow } from '../app/records';
+import { runRequest } from '../app/requests';
 import { api } from '../app/services';
-import { alert } from '../ui/dialogs';
-import { hideIndicator, showIndicator } from '../ui/indicator';
 import { byId, definePage, navbarWithBack } from '../ui/page';
-import { clearRecordRows, showRecordRows } from '../ui/records-list';
+import { clearRecordRows, showRecordRows } from '../screens/records-list';
 
 /** The purchase history, listed as soon as the screen opens. */
 export default definePage((_props, ctx) => {
@@ -14,16 +11,16 @@ export default definePage((_props, ctx) => {
 
   async function onStatus(): Promise<void> {
     clearRecordRows(byId(ctx, 'list_status'));
-    showIndicator();
-    const outcome = await api().listHistory();
-    hideIndicator();
-    if (outcome.kind === 'failure') return alert('Maaf tidak bisa terhubung ke server', 'Request error!');
-    const body = outcome.body;
-    if (body.status !== 'OK') return alert('Respon server gagal', 'Gagal');
-    if (body.code === 'USERINVALID') return handleSessionExpired();
-    // No destination is asked here, so there is none to name in a message: the list stays empty.
-    if (body.code === 'NOPRODUK') return;
-    showRecordRows(byId(ctx, 'list_status'), list(body.data).map(asEntry).map(historyRow), 'history');
+    await runRequest(() => api().listHistory(), {
+      transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request error!' },
+      status: { text: 'Respon server gagal', title: 'Gagal' },
+      codes: {
+        // No destination is asked here, so there is none to name in a message: the list stays empty.
+        NOPRODUK: () => undefined,
+      },
+      payload: (body) =>
+        showRecordRows(ctx.$f7, byId(ctx, 'list_status'), list(body.data).map(asEntry).map(historyRow), 'history'),
+    });
   }
 
   ctx.$on('pageInit', () => void onStatus());

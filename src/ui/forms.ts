@@ -44,7 +44,9 @@ export function telField(ctx: PageContext, options: FieldOptions): unknown {
         onContacts
           ? $h`
             <div class="lt-field-action">
-              <a href="#" id="kontak_phone" class="link icon-only" aria-label="Kontak" @click=${(event: Event) => {
+              <a href="#" id="kontak_phone" class="link icon-only" aria-label="Pilih dari kontak" @click=${(
+                event: Event,
+              ) => {
                 event.preventDefault();
                 onContacts();
               }}>
@@ -83,20 +85,4 @@ export function inputById(ctx: PageContext, id: string): HTMLInputElement | null
 /** The text of an input of this page as typed; empty when it is not there. */
 export function fieldText(ctx: PageContext, id: string): string {
   return fieldById(ctx, id)?.value ?? '';
-}
-
-/**
- * Wraps an action so that a second press while the first is still being
- * handled does nothing: the modal indicator or dialog covers the screen then,
- * and this keeps that true however fast the taps arrive.
- */
-export function oneAtATime(action: () => Promise<void>): () => void {
-  let running = false;
-  return () => {
-    if (running) return;
-    running = true;
-    void action().finally(() => {
-      running = false;
-    });
-  };
 }

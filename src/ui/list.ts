@@ -16,8 +16,6 @@ export interface MediaRow {
   text?: string | readonly string[];
   /** A link row when set: touching runs it. */
   onClick?: () => void;
-  /** Drawn like a link row, but touching does nothing. */
-  looksLikeLink?: boolean;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string): HTMLElementTagNameMap[K] {
@@ -37,17 +35,14 @@ function fillLines(target: HTMLElement, value: string | readonly string[]): void
 
 export function mediaRow(row: MediaRow): HTMLLIElement {
   const li = el('li');
-  const link = row.onClick !== undefined || row.looksLikeLink === true;
-  const content = link ? el('a', 'item-link item-content') : el('div', 'item-content');
-  if (link) (content as HTMLAnchorElement).href = '#';
-  if (row.onClick) {
-    const onClick = row.onClick;
+  const onClick = row.onClick;
+  const content = onClick ? el('a', 'item-link item-content') : el('div', 'item-content');
+  if (onClick) {
+    (content as HTMLAnchorElement).href = '#';
     content.addEventListener('click', (event) => {
       event.preventDefault();
       onClick();
     });
-  } else if (link) {
-    content.addEventListener('click', (event) => event.preventDefault());
   }
   if (row.img !== undefined) {
     const media = el('div', 'item-media');

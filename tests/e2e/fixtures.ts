@@ -8,6 +8,20 @@ import { startScripted, type ScriptedBackend } from '../../server/app';
 
 export { expect };
 
+/** The instant that clock-driven tests install, so that no test depends on when it runs. */
+export const FIXED_TIME = Date.UTC(2026, 0, 15, 3, 0, 0);
+
+/**
+ * Installs the clock at the fixed time and pauses it, before the app starts:
+ * from then on time moves only when the test moves it. The pause lies well
+ * ahead of the install, since the installed clock runs until it is paused and
+ * a pause in its past fails; no page is open yet, so no timer fires meanwhile.
+ */
+export async function freezeClock(page: Page): Promise<void> {
+  await page.clock.install({ time: FIXED_TIME });
+  await page.clock.pauseAt(FIXED_TIME + 60_000);
+}
+
 export const TOKEN = 'tok-CANARY-7f3e';
 
 export interface OpenOptions {
@@ -83,9 +97,11 @@ export const guarded = base.extend<{ cspGuard: undefined }>({
   ],
 });
 
-export const test = guarded.extend<{ backend: ScriptedBackend; app: AppDriver }>({
-  backend: async ({}, use) => {
-    const backend = await startScripted({ staticDir: path.resolve('dist-test') });
+export const test = guarded.extend<{ appBuild: string; backend: ScriptedBackend; app: AppDriver }>({
+  /** The build the backend serves: the test build unless a test file names another. */
+  appBuild: ['dist-test', { option: true }],
+  backend: async ({ appBuild }, use) => {
+    const backend = await startScripted({ staticDir: path.resolve(appBuild) });
     await use(backend);
     await backend.close();
   },

@@ -15,6 +15,7 @@ import {
   rupiah,
   tapTenTimes,
   watchIndicator,
+  TAP_WINDOW_MS,
 } from './sales-support';
 
 const found = (name: string) => ({ http: 'OK', code: 'OK', data: name });
@@ -224,7 +225,7 @@ test('USERINVALID on a voucher listing runs the session expiry', async ({ app, b
 });
 
 test('ten quick taps on "Cek Produk" send one account check', async ({ app, backend }) => {
-  const slow: Reply = { body: found('P'), delayMs: 300 };
+  const slow: Reply = { body: found('P'), delayMs: TAP_WINDOW_MS };
   backend.script.set(GAME_CHECK, slow);
   backend.script.answer(LIST, listed(product()));
   await openScreen(app, '/gameonline_ff/', 'gameonline_ff');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { gatewayAnswer } from '../../server/app';
 import type { RecordedRequest, Reply } from '../../server/scripted';
-import { test, expect, TOKEN, type AppDriver } from './fixtures';
+import { test, expect, freezeClock, TOKEN, type AppDriver } from './fixtures';
 
 const GATEWAY = 'api/api.php';
 const PROFILE = 'index.php/resf_profile/refresh/';
@@ -334,10 +334,20 @@ test.describe('tabs', () => {
 test.describe('one home screen, one poll', () => {
   test('a new home screen after a purchase stops the old poll, date pickers and panel', async ({ app, backend }) => {
     backend.script.answer(COUNT, { code: 'DATAOK', data: [{ jumlah: 1 }] });
-    await app.page.clock.install();
+    await freezeClock(app.page);
     await app.open({ login: true });
     await app.go('/pulsa/');
     await app.expectScreen('pulsa');
+    await app.page.evaluate(() => {
+      const w = window as unknown as {
+        __lintaro: { toolkit: { on(event: string, handler: () => void): void } };
+        __destroyedCalendars: number;
+      };
+      w.__destroyedCalendars = 0;
+      w.__lintaro.toolkit.on('calendarBeforeDestroy', () => {
+        w.__destroyedCalendars += 1;
+      });
+    });
     await openHomeAnew(app.page);
     await app.expectScreen('home');
     await expect(app.page.locator('.page[data-name="home"]')).toHaveCount(1);
@@ -347,8 +357,11 @@ test.describe('one home screen, one poll', () => {
       return inputs.length;
     });
     expect(calendars).toBe(2);
+    // The old screen's two date pickers were destroyed with it, not just left behind its removed inputs.
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { __destroyedCalendars: number }).__destroyedCalendars))
+      .toBe(2);
 
-    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 10);
     const polls = () => backend.script.requests(COUNT).length;
     const start = polls();
     await app.page.clock.runFor(6000);

@@ -5,6 +5,9 @@
 import path from 'node:path';
 import { startTestDemo, type TestDemo } from '../../server/testkit';
 import { expect, guarded as base } from './fixtures';
+import { demoAgent, rupiah } from '../shared';
+
+const DEMO_AGENT = demoAgent('LT0001');
 
 const test = base.extend<{ demo: TestDemo }>({
   demo: async ({}, use) => {
@@ -15,20 +18,13 @@ const test = base.extend<{ demo: TestDemo }>({
 });
 
 const screen = (name: string) => `.view-main > .page-current[data-name="${name}"]`;
-const rupiah = (n: number) =>
-  new Intl.NumberFormat('id-ID', {
-    style: 'currency',
-    currency: 'IDR',
-    minimumFractionDigits: 0,
-    maximumFractionDigits: 2,
-  }).format(n);
 
 test('an agent logs in, sells credit, and comes back to a refreshed balance', async ({ page, demo }) => {
   await page.goto(`${demo.origin}/index.html`);
   await expect(page.locator(screen('login'))).toBeVisible({ timeout: 10_000 });
-  await page.fill('#login-idagen', 'LT0001');
-  await page.fill('#login-hp', '081234567890');
-  await page.fill('#login-password', 'demo1234');
+  await page.fill('#login-idagen', DEMO_AGENT.kode);
+  await page.fill('#login-hp', DEMO_AGENT.hp);
+  await page.fill('#login-password', DEMO_AGENT.password);
   await page.click('.login-submit');
 
   const home = page.locator(screen('home'));

@@ -15,6 +15,7 @@ import {
   rupiah,
   tapTenTimes,
   watchIndicator,
+  TAP_WINDOW_MS,
 } from './sales-support';
 
 const meter = (code_status: unknown, http_status: unknown = '200') => ({
@@ -173,8 +174,8 @@ test('an empty meter field empties the list and sends nothing; spaces are sent a
 });
 
 test('ten quick taps on "Cek TAGIHAN" send one lookup and one listing', async ({ app, backend }) => {
-  backend.script.set(METER, { body: meter('001'), delayMs: 300 });
-  backend.script.set(LIST, { body: listed(product()), delayMs: 300 });
+  backend.script.set(METER, { body: meter('001'), delayMs: TAP_WINDOW_MS / 2 });
+  backend.script.set(LIST, { body: listed(product()), delayMs: TAP_WINDOW_MS / 2 });
   await openScreen(app, '/plntoken/', 'plntoken');
   await field(app, 'tujuan').fill('5123');
   await tapTenTimes(app.page, button(app, 'Cek TAGIHAN'));

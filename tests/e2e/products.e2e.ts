@@ -14,6 +14,7 @@ import {
   rows,
   rupiah,
   tapTenTimes,
+  TAP_WINDOW_MS,
 } from './sales-support';
 
 type Alert = [text: string, title: string];
@@ -212,7 +213,7 @@ test('USERINVALID on a listing: the session alert, then only the login is cleare
 });
 
 test('ten quick taps on "Cek Produk" send one request', async ({ app, backend }) => {
-  backend.script.set(LIST, { body: listed(product()), delayMs: 600 });
+  backend.script.set(LIST, { body: listed(product()), delayMs: TAP_WINDOW_MS });
   await openScreen(app, '/pulsa/', 'pulsa');
   await field(app, 'tujuan').fill('0812');
   await tapTenTimes(app.page, button(app, 'Cek Produk'));

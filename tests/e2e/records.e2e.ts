@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Reply } from '../../server/scripted';
+import { rupiah } from '../shared';
 import { test, expect, TOKEN, type AppDriver } from './fixtures';
 
 const MUTASI = 'index.php/resf_mutasi/listmutasi/';
 const HISTORY = 'index.php/resf_histori_pembelian/histori_pembelian/';
 
-const rp = (n: number) =>
-  new Intl.NumberFormat('id-ID', { style: 'currency', currency: 'IDR', maximumFractionDigits: 0 }).format(n);
+const rp = rupiah;
 
 interface Entry {
   status: string | number;

@@ -30,9 +30,7 @@ export const product = (over: ProductFixture = {}): ProductFixture => ({
 
 export const listed = (...produk: ProductFixture[]) => ({ status: 'OK', code: 'OK', produk });
 
-/** "Rp", no-break space, grouped digits: what the app shows for a whole-rupiah price. */
-export const rupiah = (n: number) =>
-  new Intl.NumberFormat('id-ID', { style: 'currency', currency: 'IDR', maximumFractionDigits: 0 }).format(n);
+export { rupiah } from '../shared';
 
 /** Logged in, on the given screen. */
 export async function openScreen(app: AppDriver, route: string, name: string, query = ''): Promise<void> {
@@ -90,6 +88,13 @@ export async function watchIndicator(page: Page): Promise<() => Promise<{ shown:
 }
 
 /** Taps ten times in a row at the centre of an element, as a hurried thumb would. */
+/**
+ * How long an answer waits in the quick-tap tests: all ten taps must land
+ * while the request is outstanding, and under full load ten taps can take
+ * well over half a second.
+ */
+export const TAP_WINDOW_MS = 2000;
+
 export async function tapTenTimes(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('target not visible');

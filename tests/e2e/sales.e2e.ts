@@ -16,6 +16,7 @@ import {
   rupiah,
   tapTenTimes,
   watchIndicator,
+  TAP_WINDOW_MS,
 } from './sales-support';
 import type { AppDriver } from './fixtures';
 
@@ -245,7 +246,7 @@ test.describe('a failed handshake sends no purchase', () => {
 
 test('ten quick taps on "BELI" open one PIN prompt and send one purchase', async ({ app, backend }) => {
   backend.script.answer(TOKEN_TIME, { code: 'OK', token_time: 'tt-1' });
-  backend.script.set(BUY, { body: { status: 'OK', code: 'PENDING' }, delayMs: 400 });
+  backend.script.set(BUY, { body: { status: 'OK', code: 'PENDING' }, delayMs: TAP_WINDOW_MS });
   await openConfirmation(app);
   await tapTenTimes(app.page, beli(app));
   await expect(app.page.locator('.dialog.modal-in')).toHaveCount(1);

@@ -6,6 +6,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeForm, FORM_CONTENT_TYPE } from '../../src/api/transport';
 import { MONEY_TABLES, snapshot, startTestDemo, type TestDemo } from '../../server/testkit';
+import { PIN_LOCKOUT } from '../../server/demo/guard';
+import { demoAgent } from './support';
+
+const LT0001 = demoAgent('LT0001');
 
 let backend: TestDemo;
 let token = '';
@@ -51,12 +55,13 @@ function expectClean(answer: Raw): void {
 }
 
 beforeAll(async () => {
-  backend = await startTestDemo();
+  // Each refusal here is about its own rule; the wrong PINs among them must not lock the agent for the others.
+  backend = await startTestDemo({ pinLockout: { ...PIN_LOCKOUT, tries: 1000 } });
   const login = await post('index.php/resf_login/login/', [
     ['token_time', await tokenTime()],
     ['userid', 'LT0001'],
-    ['password', 'demo1234'],
-    ['hp', '081234567890'],
+    ['password', LT0001.password],
+    ['hp', LT0001.hp],
     ['device', '0000'],
   ]);
   token = String(login.body.token_id);
@@ -76,7 +81,7 @@ const purchase = (over: Record<string, string | undefined> = {}, tt = 'tt-never-
     trxke: '1',
     kode: 'S5',
     tujuan: '081299990000',
-    pin: '123456',
+    pin: LT0001.pin,
     device: '0000',
     ...over,
   };
@@ -142,8 +147,8 @@ describe('malformed requests', () => {
         post('index.php/resf_login/login/', [
           ['token_time', 'nope'],
           ['userid', 'LT0001'],
-          ['password', 'demo1234'],
-          ['hp', '081234567890'],
+          ['password', LT0001.password],
+          ['hp', LT0001.hp],
           ['device', '0000'],
         ]),
       { status: 200, code: 'TOKENINVALID' },
@@ -236,7 +241,7 @@ describe('refused money-moving requests', () => {
       token_id: token,
       idagen: 'LT0002',
       jumlah: '10000',
-      pin: '123456',
+      pin: LT0001.pin,
       device: '0000',
       ...over,
     });

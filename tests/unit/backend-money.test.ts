@@ -8,24 +8,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { ApiClient } from '../../src/api/client';
+import type { ApiClient } from '../../src/api/client';
 import type { Outcome } from '../../src/api/transport';
 import { first, list, text, type RecordEntry } from '../../src/api/wire';
 import { balanceOf, execute, snapshot, startTestDemo } from '../../server/testkit';
 import { startDemo, type DemoBackend } from '../../server/app';
 import { dayOf } from '../../server/demo/numbers';
+import { PIN_LOCKOUT } from '../../server/demo/guard';
+import { answerBody as answer, clientOf, demoAgent } from './support';
 
-const AGENTS = {
-  LT0001: { hp: '081234567890', password: 'demo1234', pin: '123456' },
-  LT0002: { hp: '085612345678', password: 'demo2345', pin: '234567' },
-  LT0003: { hp: '087712345678', password: 'demo3456', pin: '345678' },
-};
-type Kode = keyof typeof AGENTS;
-
-function answer<T>(outcome: Outcome<T>): T {
-  if (outcome.kind !== 'answer') throw new Error(`expected an answer, got ${JSON.stringify(outcome.reason)}`);
-  return outcome.body;
-}
+type Kode = 'LT0001' | 'LT0002' | 'LT0003';
 
 /** One agent's view of a backend: its own client and login token. */
 class Agent {
@@ -35,16 +27,11 @@ class Agent {
     private readonly backend: DemoBackend,
     readonly kode: Kode,
   ) {
-    this.api = new ApiClient({
-      gatewayUrl: backend.gatewayUrl,
-      linkApi: () => backend.apiBase,
-      tokenId: () => this.token,
-      fetch,
-    });
+    this.api = clientOf(backend, () => this.token);
   }
 
   async login(): Promise<this> {
-    const { hp, password } = AGENTS[this.kode];
+    const { hp, password } = demoAgent(this.kode);
     const body = answer(await this.api.login({ tokenTime: await this.tokenTime(), userid: this.kode, password, hp }));
     expect(body.code).toBe('OK');
     this.token = text(body.token_id);
@@ -62,7 +49,7 @@ class Agent {
   buy(kode: string, tujuan: string, options: { trxke?: string; pin?: string; tokenTime?: string } = {}) {
     return (async () => {
       const tokenTime = options.tokenTime ?? (await this.tokenTime());
-      const pin = options.pin ?? AGENTS[this.kode].pin;
+      const pin = options.pin ?? demoAgent(this.kode).pin;
       return answer(await this.api.buyProduct({ tokenTime, trxke: options.trxke ?? '1', kode, tujuan, pin }));
     })();
   }
@@ -70,7 +57,7 @@ class Agent {
   send(idagen: string, jumlah: string, options: { pin?: string; tokenTime?: string } = {}) {
     return (async () => {
       const tokenTime = options.tokenTime ?? (await this.tokenTime());
-      const pin = options.pin ?? AGENTS[this.kode].pin;
+      const pin = options.pin ?? demoAgent(this.kode).pin;
       return answer(await this.api.transferBalance({ tokenTime, idagen, jumlah, pin }));
     })();
   }
@@ -103,7 +90,9 @@ function expectReconciled(entries: RecordEntry[], saldo: number): void {
 
 let backend: DemoBackend;
 beforeAll(async () => {
-  backend = await startTestDemo();
+  // These tests are about the money rules; the wrong PINs among them must not lock an agent for the others
+  // (the limit on PIN guesses has its own tests).
+  backend = await startTestDemo({ pinLockout: { ...PIN_LOCKOUT, tries: 1000 } });
 });
 afterAll(async () => {
   await backend.close();
@@ -302,7 +291,7 @@ describe('PIN and token_time', () => {
     const agent = await new Agent(backend, 'LT0002').login();
     const before = agent.saldo;
     const loginTime = await agent.tokenTime();
-    const { hp, password } = AGENTS.LT0002;
+    const { hp, password } = demoAgent('LT0002');
     expect(answer(await agent.api.login({ tokenTime: loginTime, userid: 'LT0002', password, hp })).code).toBe('OK');
     for (const tokenTime of [loginTime, 'made-up', '']) {
       expect((await agent.buy('I5', '085611113333', { tokenTime })).code).toBe('GAGAL');

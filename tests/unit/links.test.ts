@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bindRouteNavigation, showWebsite } from '../../src/app/links';
-import { provideServices } from '../../src/app/services';
+import { showWebsite } from '../../src/app/links';
+import { provideServices, services, type Shell } from '../../src/app/services';
 import { settings } from '../../src/app/settings';
 import type { ApiClient } from '../../src/api/client';
 import type { Session } from '../../src/app/session';
@@ -17,6 +17,7 @@ function fakePlatform(): Platform {
     events: { on: unused, announceReady: unused, exitApp: unused },
     contacts: { pickPhoneNumbers: unused },
     clipboard: { copy: unused },
+    share: { shareText: unused },
     links: {
       openInApp: (url, target, options) => opened.push(['in-app', url, target, options]),
       openInSystemBrowser: (url) => opened.push(['system', url]),
@@ -26,8 +27,12 @@ function fakePlatform(): Platform {
 
 beforeEach(() => {
   opened = [];
-  provideServices({ platform: fakePlatform(), session: {} as unknown as Session, api: {} as unknown as ApiClient });
-  bindRouteNavigation((route) => opened.push(['route', route]));
+  provideServices({
+    platform: fakePlatform(),
+    session: {} as unknown as Session,
+    api: {} as unknown as ApiClient,
+    shell: { navigate: (route: string) => opened.push(['route', route]) } as unknown as Shell,
+  });
 });
 
 describe('showWebsite', () => {
@@ -77,9 +82,9 @@ describe('showWebsite', () => {
   });
 
   it('a route the router cannot take does not escape as an exception', () => {
-    bindRouteNavigation(() => {
+    services().shell.navigate = () => {
       throw new URIError('URI malformed');
-    });
+    };
     expect(() => showWebsite('/pulsa/?x=%')).not.toThrow();
   });
 });

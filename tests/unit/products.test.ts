@@ -12,12 +12,9 @@ import {
   listedProductRow,
   plnRow,
 } from '../../src/app/products';
-import type { Outcome } from '../../src/api/transport';
+import { answered as answer, offline, rupiah } from '../shared';
 
-const answer = (body: object): Outcome<never> => ({ kind: 'answer', body }) as Outcome<never>;
-const offline: Outcome<never> = { kind: 'failure', reason: { type: 'offline' } };
-const idr = (n: number) =>
-  new Intl.NumberFormat('id-ID', { style: 'currency', currency: 'IDR', maximumFractionDigits: 0 }).format(n);
+const idr = rupiah;
 
 describe('a product listing is judged by status, then USERINVALID, then NOPRODUK', () => {
   it.each([
@@ -25,6 +22,7 @@ describe('a product listing is judged by status, then USERINVALID, then NOPRODUK
     ['no status', answer({ code: 'OK', produk: [] }), 'status-failed'],
     ['status in lower case', answer({ status: 'ok', code: 'OK', produk: [] }), 'status-failed'],
     ['NOPRODUK with a failed status', answer({ status: 'NO', code: 'NOPRODUK' }), 'status-failed'],
+    ['USERINVALID with a failed status', answer({ status: 'NO', code: 'USERINVALID' }), 'status-failed'],
     ['USERINVALID', answer({ status: 'OK', code: 'USERINVALID', produk: [{}] }), 'session-expired'],
     ['NOPRODUK', answer({ status: 'OK', code: 'NOPRODUK', produk: [{}] }), 'no-product'],
     ['any other code', answer({ status: 'OK', code: 'WHATEVER', produk: [] }), 'products'],

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { RecordEntry } from '../../src/api/wire';
 import { unreadBadge } from '../../src/app/inbox';
 import { asEntry, historyRow, lookOf, statementRow } from '../../src/app/records';
+import { rupiah } from '../shared';
 
-const rp = (n: number) =>
-  new Intl.NumberFormat('id-ID', { style: 'currency', currency: 'IDR', maximumFractionDigits: 0 }).format(n);
+const rp = rupiah;
 
 describe('status badge table', () => {
   it.each([

@@ -21,8 +21,8 @@ describe('session store', () => {
   it('first launch: logged out, no API base, default centre and banners', () => {
     const { session } = loaded();
     expect(session.isLoggedIn).toBe(false);
-    expect(session.linkApi).toBe('');
-    expect(session.center).toBe('0800-CENTER');
+    expect(session.get('app_LinkAPI')).toBe('');
+    expect(session.get('app_Center')).toBe('0800-CENTER');
     for (const n of [1, 2, 3] as const) expect(session.banner(n)).toEqual({ img: 'img/header.jpg', url: 'NONE' });
   });
 
@@ -52,7 +52,12 @@ describe('session store', () => {
     session.storeLogin({ saldo: '150000', kode: 'LT1', nama: 'Toko', tokenId: 'T' });
     expect(order).toEqual(['ses_ResellerSaldo', 'ses_ResellerKode', 'ses_ResellerNama', 'ses_IsLogin', 'ses_TokenID']);
     expect(session.isLoggedIn).toBe(true);
-    expect([session.saldo, session.kode, session.nama, session.tokenId]).toEqual(['150000', 'LT1', 'Toko', 'T']);
+    expect([
+      session.get('app_ResellerSaldo'),
+      session.get('app_ResellerKode'),
+      session.get('app_ResellerNama'),
+      session.get('app_TokenID'),
+    ]).toEqual(['150000', 'LT1', 'Toko', 'T']);
   });
 
   it('ClearLogin removes only the login', () => {
@@ -81,6 +86,6 @@ describe('session store', () => {
     session.dropToken();
     expect(Object.fromEntries(store.data)).toEqual({ ses_ResellerNama: 'N' });
     expect(session.isLoggedIn).toBe(false);
-    expect(session.tokenId).toBe('');
+    expect(session.get('app_TokenID')).toBe('');
   });
 });

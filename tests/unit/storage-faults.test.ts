@@ -41,14 +41,16 @@ describe('a storage that cannot keep what is written', () => {
     expect(() => session.load()).not.toThrow();
     expect(session.isLoggedIn).toBe(false);
 
-    session.setLinkApi('https://api.example/');
+    session.set({ app_LinkAPI: 'https://api.example/' });
     session.storeLogin(LOGIN);
     session.setBanner(1, 'https://cdn.example/b.jpg', 'NONE');
     expect(session.isLoggedIn).toBe(true);
-    expect(session.tokenId).toBe('tok-1');
-    expect(session.linkApi).toBe('https://api.example/');
+    expect(session.get('app_TokenID')).toBe('tok-1');
+    expect(session.get('app_LinkAPI')).toBe('https://api.example/');
     expect(session.banner(1)).toEqual({ img: 'https://cdn.example/b.jpg', url: 'NONE' });
-    expect([session.saldo, session.nama, session.kode]).toEqual(['150000', 'Toko Maju', 'LT0001']);
+    expect((['app_ResellerSaldo', 'app_ResellerNama', 'app_ResellerKode'] as const).map((f) => session.get(f))).toEqual(
+      ['150000', 'Toko Maju', 'LT0001'],
+    );
 
     session.clearLogin();
     expect(store.get('ses_TokenID')).toBeNull();
@@ -60,7 +62,7 @@ describe('a storage that cannot keep what is written', () => {
     const session = new Session(store, '0800');
     session.load();
     expect(session.isLoggedIn).toBe(true);
-    expect(session.tokenId).toBe('old');
+    expect(session.get('app_TokenID')).toBe('old');
     session.dropToken();
     expect(store.get('ses_TokenID')).toBeNull();
     expect(store.get('ses_IsLogin')).toBeNull();

@@ -1,0 +1,146 @@
+/**
+ * One request flow for every screen: the indicator around the call, then the
+ * outcome judged in the screen's order of tests and answered from its table
+ * of reactions. A screen states its texts and its differences; the steps
+ * live here once.
+ */
+import type { Outcome } from '../api/transport';
+import { hideIndicator, showAlert, showIndicator, type AlertText } from './dialogs';
+import { handleSessionExpired, type ExpiryVariant } from './outcomes';
+
+/** The two markers every judged answer may carry. */
+export interface JudgedAnswer {
+  status?: unknown;
+  code?: unknown;
+}
+
+/**
+ * The order of tests. "status-first" is the common one: `status`, then
+ * "USERINVALID", then the screen's own codes. "code-first" tests the
+ * screen's own codes before `status` (the inbox lists a "DATAOK" answer
+ * whatever its status); "USERINVALID" still comes after `status`.
+ */
+export type TestOrder = 'status-first' | 'code-first';
+
+export interface AnswerTests {
+  order?: TestOrder;
+  /** The codes the screen reacts to on its own, beside "USERINVALID". */
+  codes?: readonly string[];
+  /** False where "USERINVALID" is one more code of the screen's own (the login). */
+  expiry?: boolean;
+}
+
+/** How one request ended, as its screen's tests name it. */
+export type AnswerVerdict<B> =
+  | { kind: 'transport-failure' }
+  | { kind: 'status-failed' }
+  | { kind: 'session-expired' }
+  | { kind: 'code'; code: string; body: B }
+  | { kind: 'payload'; body: B };
+
+/**
+ * Judges an outcome in the given order of tests. An answer without `status`
+ * fails the status test; codes compare as exact texts.
+ */
+export function judgeAnswer<B extends JudgedAnswer>(outcome: Outcome<B>, tests: AnswerTests = {}): AnswerVerdict<B> {
+  if (outcome.kind === 'failure') return { kind: 'transport-failure' };
+  const body = outcome.body;
+  const code = typeof body.code === 'string' ? body.code : undefined;
+  const own = code !== undefined && (tests.codes ?? []).includes(code);
+  if (own && tests.order === 'code-first') return { kind: 'code', code, body };
+  if (body.status !== 'OK') return { kind: 'status-failed' };
+  if (tests.expiry !== false && code === 'USERINVALID') return { kind: 'session-expired' };
+  if (own) return { kind: 'code', code, body };
+  return { kind: 'payload', body };
+}
+
+type Reaction<B> = (body: B) => unknown;
+
+/** A screen's table of reactions, with the order its answer is tested in. */
+export interface Reactions<B> {
+  order?: TestOrder;
+  /** Alert for a transport failure; null ends it silently. */
+  transport: AlertText | null;
+  /** Alert for an answer whose `status` is not "OK". */
+  status: AlertText;
+  /** "USERINVALID": the session expiry handling in this variant, or false where the screen handles the code itself. */
+  expiry?: ExpiryVariant | false;
+  /** The screen's own codes and what each does. */
+  codes?: Readonly<Record<string, Reaction<B>>>;
+  /** Every other answer: the rows, or the screen's result. Absent: nothing happens. */
+  payload?: Reaction<B>;
+}
+
+/** The tests a table of reactions implies. */
+export function testsOf<B>(reactions: Reactions<B>): AnswerTests {
+  return {
+    order: reactions.order ?? 'status-first',
+    codes: Object.keys(reactions.codes ?? {}),
+    expiry: reactions.expiry !== false,
+  };
+}
+
+/** Carries out the reaction for a verdict. */
+export async function react<B>(verdict: AnswerVerdict<B>, reactions: Reactions<B>): Promise<void> {
+  switch (verdict.kind) {
+    case 'transport-failure':
+      if (reactions.transport) await showAlert(reactions.transport);
+      return;
+    case 'status-failed':
+      await showAlert(reactions.status);
+      return;
+    case 'session-expired':
+      await handleSessionExpired(reactions.expiry === false ? undefined : reactions.expiry);
+      return;
+    case 'code':
+      await reactions.codes?.[verdict.code]?.(verdict.body);
+      return;
+    case 'payload':
+      await reactions.payload?.(verdict.body);
+  }
+}
+
+/**
+ * Handles an outcome whose indicator is already shown: hides it as soon as
+ * the outcome arrives, judges it, and reacts.
+ */
+export async function settle<B extends JudgedAnswer>(outcome: Outcome<B>, reactions: Reactions<B>): Promise<void> {
+  hideIndicator();
+  await react(judgeAnswer(outcome, testsOf(reactions)), reactions);
+}
+
+/**
+ * One request under the indicator: shown when the call starts (a second show
+ * while an earlier step keeps it up changes nothing), hidden when the outcome
+ * arrives, then the reaction from the table.
+ */
+export async function runRequest<B extends JudgedAnswer>(
+  call: () => Promise<Outcome<B>>,
+  reactions: Reactions<B>,
+): Promise<void> {
+  showIndicator();
+  await settle(await call(), reactions);
+}
+
+type Found<V> = Extract<V, { kind: 'found' }>;
+
+/**
+ * A lookup that leads into a second request (the meter before the token
+ * listing, the game account before the vouchers): the indicator is shown
+ * for the call and stays up when the verdict is "found", so the next
+ * request follows without a gap; otherwise it is hidden and the refusal's
+ * alert shown (null: silent). Gives the found verdict, or null.
+ */
+export async function runLookup<O, V extends { kind: string }>(
+  call: () => Promise<O>,
+  judge: (outcome: O) => V,
+  refusal: (verdict: Exclude<V, Found<V>>) => AlertText | null,
+): Promise<Found<V> | null> {
+  showIndicator();
+  const verdict = judge(await call());
+  if (verdict.kind === 'found') return verdict as Found<V>;
+  hideIndicator();
+  const alert = refusal(verdict as Exclude<V, Found<V>>);
+  if (alert) await showAlert(alert);
+  return null;
+}

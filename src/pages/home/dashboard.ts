@@ -1,0 +1,157 @@
+/**
+ * Tab 1, the dashboard: the agent card, the information line, the banner
+ * carousel and the menu grid, and the profile refresh that keeps the card
+ * and the line current.
+ */
+import { register } from 'swiper/element';
+import { Autoplay, Pagination } from 'swiper/modules';
+import paginationStyles from 'swiper/element/css/pagination?inline';
+import { gatewayUsable } from '../../api/client';
+import { first, list, text } from '../../api/wire';
+import { asset, bannerPicture } from '../../app/assets';
+import { formatRupiah } from '../../app/format';
+import { showWebsite } from '../../app/links';
+import { api, session } from '../../app/services';
+import { BANNERS, type BannerNumber } from '../../app/session';
+import type { HomeScreen } from './screen';
+
+/** The twelve tiles of the menu grid, in their order. */
+export const MENU: readonly { caption: string; route: string; picture: string }[] = [
+  { caption: 'PULSA', route: '/pulsa/', picture: 'icon_pulsa.png' },
+  { caption: 'PAKET DATA', route: '/paketdata/', picture: 'icon_internet.png' },
+  { caption: 'PAKET SMS', route: '/paketsms/', picture: 'icon_sms.png' },
+  { caption: 'PAKET TELP', route: '/pakettelp/', picture: 'icon_telp.png' },
+  { caption: 'TOKEN PLN', route: '/plntoken/', picture: 'icon_pln.png' },
+  { caption: 'TAGIHAN PLN', route: '/plntagihan/', picture: 'icon_tagihanpln.png' },
+  { caption: 'INDIHOME', route: '/indihome/', picture: 'icon_indihome.png' },
+  { caption: 'BPJS', route: '/bpjskes/', picture: 'icon_bpjs.png' },
+  { caption: 'DIGIPOS', route: '/digipos/', picture: 'icon_digipos.png' },
+  { caption: 'TELKOMSEL OMNI', route: '/telkomselomni/', picture: 'icon_telkomselomni.png' },
+  { caption: 'GAME ONLINE', route: '/gameonline/', picture: 'icon_vouchergame.png' },
+  { caption: 'E-WALLET', route: '/ewallet/', picture: 'icon_ewallet.png' },
+];
+
+const BANNER_AUTOPLAY_MS = 6000;
+
+let swiperRegistered = false;
+
+/** The carousel element, registered once, with only the two modules it uses. */
+function registerSwiper(): void {
+  if (swiperRegistered) return;
+  register();
+  swiperRegistered = true;
+}
+
+interface SwiperElement extends HTMLElement {
+  initialize(): void;
+}
+
+/**
+ * The profile refresh: gateway (GET), then the profile. No dialog and no
+ * indicator; each failure shows "Koneksi terputus" in the balance label.
+ */
+export async function UpdateProfile(screen: HomeScreen): Promise<void> {
+  screen.setText('html_ResellerSaldo', 'Loading...');
+  const gateway = await api().gatewayGet();
+  if (gateway.kind !== 'answer' || !gatewayUsable(gateway.body)) {
+    screen.setText('html_ResellerSaldo', 'Koneksi terputus');
+    return;
+  }
+  session().set({ app_LinkAPI: gateway.body.url ?? '' });
+  const banners = list(gateway.body.banner);
+  for (const n of BANNERS) {
+    const banner: unknown = banners[n - 1];
+    // Fewer than three banners: the missing ones keep what they had.
+    if (banner === null || typeof banner !== 'object') continue;
+    const b = banner as { img?: unknown; url?: unknown };
+    session().setBanner(n, text(b.img), text(b.url));
+  }
+
+  const profile = await api().refreshProfile();
+  if (profile.kind !== 'answer' || profile.body.status !== 'OK') {
+    screen.setText('html_ResellerSaldo', 'Koneksi terputus');
+    return;
+  }
+  screen.setText('html_InfoApp', text(profile.body.infoapp));
+  const agent = first(profile.body.data);
+  if (!agent) return;
+  session().storeProfile({
+    saldo: text(agent.saldo),
+    nama: text(agent.nama_reseller),
+    kode: text(agent.kode_reseller),
+  });
+  screen.setText('html_ResellerSaldo', formatRupiah(session().get('app_ResellerSaldo')));
+  screen.setText('html_ResellerNama', session().get('app_ResellerNama'));
+}
+
+export interface DashboardTab {
+  render(): unknown;
+  startCarousel(): void;
+}
+
+export function dashboardTab(screen: HomeScreen): DashboardTab {
+  // Fixed when the screen is built: a later profile refresh changes the links, not the pictures.
+  const pictures = BANNERS.map((n) => bannerPicture(session().banner(n).img));
+
+  const onBanner = (n: BannerNumber) => (): void => {
+    // The link as it is now: the latest profile refresh may have changed it.
+    showWebsite(session().banner(n).url);
+  };
+  const onBanner1 = onBanner(1);
+  const onBanner2 = onBanner(2);
+  const onBanner3 = onBanner(3);
+
+  function startCarousel(): void {
+    registerSwiper();
+    const carousel = screen.el('home-banners') as SwiperElement | null;
+    if (!carousel) return;
+    Object.assign(carousel, {
+      modules: [Autoplay, Pagination],
+      injectStyles: [paginationStyles],
+      pagination: { clickable: true },
+      autoplay: { delay: BANNER_AUTOPLAY_MS, disableOnInteraction: false },
+      rewind: true,
+    });
+    carousel.initialize();
+  }
+
+  function render(): unknown {
+    const { $h } = screen.ctx;
+    const go = screen.go;
+    const slidePicture = (src: string | null | undefined): unknown => (src ? $h`<img src=${src} alt="" />` : '');
+    return $h`
+      <div class="page-content tab tab-active" id="tab-1">
+        <div class="home-agent">
+          <img class="home-agent-outlet" src=${asset('utama', 'icon_outlet.png')} alt="" width="56" height="56" />
+          <div class="home-agent-text">
+            <div class="home-agent-name" id="html_ResellerNama">LT</div>
+            <div class="home-agent-saldo" id="html_ResellerSaldo">Rp. 0</div>
+          </div>
+          <a href="#" class="home-agent-button" id="home-transfer" aria-label="Transfer saldo" @click=${() => go('/transfer/')}><i class="lt-icon lt-icon-send"></i></a>
+          <a href="#" class="home-agent-button" id="home-under" aria-label="Tambah saldo" @click=${() => go('/under/')}><i class="lt-icon lt-icon-plus-square"></i></a>
+        </div>
+        <div class="home-info-wrap">
+          <i class="lt-icon lt-icon-megaphone" aria-hidden="true"></i>
+          <div class="home-info" id="html_InfoApp">Informasi</div>
+        </div>
+        <swiper-container class="home-banners" id="home-banners" init="false">
+          <swiper-slide id="home-banner-1" @click=${onBanner1}>${slidePicture(pictures[0])}</swiper-slide>
+          <swiper-slide id="home-banner-2" @click=${onBanner2}>${slidePicture(pictures[1])}</swiper-slide>
+          <swiper-slide id="home-banner-3" @click=${onBanner3}>${slidePicture(pictures[2])}</swiper-slide>
+        </swiper-container>
+        <div class="home-menu">
+          ${MENU.map(
+            (tile) => $h`
+              <a href="#" class="home-tile" data-route=${tile.route} @click=${() => go(tile.route)}>
+                <img src=${asset('utama', tile.picture)} alt="" width="50" height="50" />
+                <span class="home-tile-caption">${tile.caption}</span>
+              </a>
+            `,
+          )}
+        </div>
+      </div>
+    `;
+  }
+
+  return { render, startCarousel };
+}

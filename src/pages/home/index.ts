@@ -1,0 +1,127 @@
+/**
+ * The home screen: the navigation bar, the tab bar and its three rooms
+ * (dashboard, statement, inbox), the side menu, and the lifecycle that ties
+ * them together: the profile refresh, the unread-inbox poll and the date
+ * pickers.
+ */
+import './home.css';
+import { startInboxPoll, stopInboxPoll, type PollHandle } from '../../app/inbox';
+import { emptyList } from '../../ui/list';
+import { definePage, pageElement, type PageContext } from '../../ui/page';
+import { UpdateProfile, dashboardTab } from './dashboard';
+import { CekCountInbox, inboxTab, onInbox as listInbox } from './inbox';
+import { homeScreen } from './screen';
+import { createSideMenu, type SideMenu } from './side-menu';
+import { statementTab } from './statement';
+
+const TITLES = { 1: 'Beranda', 2: 'Riwayat', 3: 'Inbox' } as const;
+type TabNumber = keyof typeof TITLES;
+const TABS: readonly TabNumber[] = [1, 2, 3];
+
+export default definePage((_props, ctx: PageContext) => {
+  const { $h } = ctx;
+
+  let alive = true;
+  let poll: PollHandle | undefined;
+  let sideMenu: SideMenu | undefined;
+
+  const screen = homeScreen(ctx, () => alive);
+  const { el, go } = screen;
+  const dashboard = dashboardTab(screen);
+  const statement = statementTab(screen);
+
+  function onInbox(): void {
+    void listInbox(screen);
+  }
+
+  /** Brings a tab to the front; the toolkit then raises `tab:show`, which runs the tab show. */
+  function showTab(n: TabNumber): void {
+    const tab = el(`tab-${n}`);
+    const link = el(`tab-link-${n}`);
+    if (!tab) return;
+    // Elements, not selectors: an older home screen may still hold the same ids.
+    if (link) ctx.$f7.tab.show(tab, link, false);
+    else ctx.$f7.tab.show(tab, false);
+  }
+  const onTab1 = (): void => showTab(1);
+  const onTab2 = (): void => showTab(2);
+  const onTab3 = (): void => showTab(3);
+
+  function tabShow(n: TabNumber): void {
+    statement.clear();
+    emptyList(el('html_ListInbox'));
+    screen.setText('html_Title', TITLES[n]);
+    if (n === 3) onInbox();
+    void UpdateProfile(screen);
+  }
+
+  function cleanUp(): void {
+    if (!alive) return;
+    statement.destroy();
+    stopInboxPoll(poll);
+    poll = undefined;
+    sideMenu?.destroy();
+    sideMenu = undefined;
+    alive = false;
+  }
+
+  ctx.$onMounted(() => {
+    const root = pageElement(ctx);
+    for (const n of TABS) {
+      el(`tab-${n}`)?.addEventListener('tab:show', (event) => {
+        // Only this screen's own tabs, not a bubbling event from something inside them.
+        if (event.target === event.currentTarget) tabShow(n);
+      });
+    }
+    sideMenu = createSideMenu(ctx.$f7, [
+      { caption: 'Home', icon: 'lt-icon-home', action: onTab1 },
+      { caption: 'Transfer', icon: 'lt-icon-transfer', action: () => go('/transfer/') },
+      { caption: 'Mutasi', icon: 'lt-icon-list', action: onTab2 },
+      { caption: 'Keluar', icon: 'lt-icon-logout', id: 'klik_logout', action: () => go('/keluar/') },
+    ]);
+    dashboard.startCarousel();
+    void UpdateProfile(screen);
+    poll = startInboxPoll(() => void CekCountInbox(el('html_NewInbox')));
+    statement.createCalendars();
+    root.dataset.ready = '1';
+  });
+  ctx.$on('pageBeforeRemove', cleanUp);
+  ctx.$onBeforeUnmount(cleanUp);
+
+  const onMenu = (): void => sideMenu?.open();
+
+  return () => $h`
+    <div class="page home-page" data-name="home">
+      <div class="navbar home-navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner">
+          <div class="left">
+            <a href="#" class="link icon-only" id="home-menu" aria-label="Buka menu" @click=${onMenu}><i class="lt-icon lt-icon-menu"></i></a>
+          </div>
+          <div class="title" id="html_Title">Beranda</div>
+          <div class="right">
+            <a href="#" class="link icon-only" id="home-statustrx" aria-label="Status transaksi" @click=${() => go('/statustrx/')}><i class="lt-icon lt-icon-chat"></i></a>
+          </div>
+        </div>
+      </div>
+      <div class="toolbar tabbar tabbar-icons toolbar-bottom home-tabbar">
+        <div class="toolbar-inner">
+          <a class="tab-link tab-link-active" id="tab-link-1" @click=${onTab1}>
+            <i class="icon lt-icon lt-icon-home"></i><span class="tabbar-label">Home</span>
+          </a>
+          <a class="tab-link" id="tab-link-2" @click=${onTab2}>
+            <i class="icon lt-icon lt-icon-history"></i><span class="tabbar-label">Riwayat</span>
+          </a>
+          <a class="tab-link" id="tab-link-3" @click=${onTab3}>
+            <i class="icon lt-icon lt-icon-inbox"><span id="html_NewInbox"></span></i><span class="tabbar-label">Inbox</span>
+          </a>
+        </div>
+      </div>
+      <div class="tabs">
+        ${dashboard.render()}
+        ${statement.render()}
+        ${inboxTab(screen, onInbox)}
+      </div>
+    </div>
+  `;
+});

@@ -1,0 +1,118 @@
+/**
+ * Tab 2, the statement: the two date fields with their pickers, "Cek Mutasi"
+ * and the list `list_mutasi`. The pickers live as long as the screen.
+ */
+import { list } from '../../api/wire';
+import { alert } from '../../app/dialogs';
+import { asEntry, statementRow } from '../../app/records';
+import { runRequest } from '../../app/requests';
+import { api } from '../../app/services';
+import { clearRecordRows, showRecordRows } from '../../screens/records-list';
+import type { HomeScreen } from './screen';
+
+interface CalendarInstance {
+  destroy(): void;
+}
+
+/** Today as the date pickers write it. */
+function todayText(): string {
+  const d = new Date();
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
+}
+
+export interface StatementTab {
+  render(): unknown;
+  /** Empties the list (every tab show does). */
+  clear(): void;
+  /** Creates both date pickers, set to today. */
+  createCalendars(): void;
+  /** Destroys the pickers and the list before the screen goes. */
+  destroy(): void;
+}
+
+export function statementTab(screen: HomeScreen): StatementTab {
+  let calendars: CalendarInstance[] = [];
+  const dateField = (id: string): string => (screen.el(id) as HTMLInputElement | null)?.value ?? '';
+  const clear = (): void => clearRecordRows(screen.el('list_mutasi'));
+
+  /** Lists the statement between the two dates as the fields hold them. */
+  async function onCekMutasi(): Promise<void> {
+    const tglAwal = dateField('modal-tgl-awal');
+    const tglAkhir = dateField('modal-tgl-akhir');
+    clear();
+    if (tglAwal === '') return alert('Tgl awal tidak boleh kosong', 'Cek mutasi gagal');
+    if (tglAkhir === '') return alert('Tgl akhir tidak boleh kosong', 'Cek mutasi gagal');
+    await runRequest(() => api().listMutasi({ tglAwal, tglAkhir }), {
+      transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request Produk Error!' },
+      status: { text: 'Respon server gagal', title: 'Gagal' },
+      payload: (body) =>
+        showRecordRows(
+          screen.ctx.$f7,
+          screen.el('list_mutasi'),
+          list(body.data).map(asEntry).map(statementRow),
+          'statement',
+        ),
+    });
+  }
+
+  function createCalendars(): void {
+    for (const id of ['modal-tgl-awal', 'modal-tgl-akhir']) {
+      const input = screen.el(id) as HTMLInputElement | null;
+      if (!input) continue;
+      calendars.push(
+        screen.ctx.$f7.calendar.create({
+          inputEl: input,
+          dateFormat: 'yyyy/mm/dd',
+          value: [new Date()],
+          closeOnSelect: true,
+        }),
+      );
+      // The picker fills the field on creation; make sure today is there whatever the look.
+      if (input.value === '') input.value = todayText();
+    }
+  }
+
+  function destroy(): void {
+    clear();
+    for (const calendar of calendars) calendar.destroy();
+    calendars = [];
+  }
+
+  function render(): unknown {
+    const { $h } = screen.ctx;
+    return $h`
+      <div class="page-content tab" id="tab-2">
+        <div class="block-title">Filter Pencarian</div>
+        <div class="list list-strong-ios list-outline-ios list-dividers-ios home-filter">
+          <ul>
+            <li class="item-content item-input">
+              <div class="item-inner">
+                <div class="item-title item-label">Tgl Awal</div>
+                <div class="item-input-wrap">
+                  <input type="text" id="modal-tgl-awal" placeholder="Select date" readonly />
+                  <span class="input-clear-button"></span>
+                </div>
+              </div>
+            </li>
+            <li class="item-content item-input">
+              <div class="item-inner">
+                <div class="item-title item-label">Tgl Akhir</div>
+                <div class="item-input-wrap">
+                  <input type="text" id="modal-tgl-akhir" placeholder="Select date" readonly />
+                  <span class="input-clear-button"></span>
+                </div>
+              </div>
+            </li>
+          </ul>
+        </div>
+        <div class="block">
+          <button class="button button-fill button-large" id="home-cek-mutasi" @click=${() => void onCekMutasi()}>Cek Mutasi</button>
+        </div>
+        <div class="list media-list records-list virtual-list"><ul id="list_mutasi"></ul></div>
+      </div>
+    `;
+  }
+
+  return { render, clear, createCalendars, destroy };
+}

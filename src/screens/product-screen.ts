@@ -1,0 +1,191 @@
+/**
+ * The product list screens: one implementation for the credit, package and
+ * e-wallet screens, parameterised by their table in `src/app/products.ts`,
+ * plus the list and listing step that the PLN token and game voucher screens
+ * share with them.
+ */
+import { api } from '../app/services';
+import { asset } from '../app/assets';
+import { showAlert } from '../app/dialogs';
+import { oneAtATime } from '../app/money';
+import {
+  EMPTY_DESTINATION,
+  listedProductRow,
+  listedProducts,
+  type AlertText,
+  type ListScreen,
+  type ProductRow,
+} from '../app/products';
+import { runRequest } from '../app/requests';
+import type { Product } from '../api/wire';
+import { actionButton, fieldText, formList, inputById, telField } from '../ui/forms';
+import { emptyList, mediaRow, replaceRows } from '../ui/list';
+import { byId, definePage, navbarWithBack, param, withParams, type PageContext } from '../ui/page';
+import { fillFromContacts } from './contacts';
+
+export const LIST_ID = 'list_produk';
+export const DESTINATION_ID = 'tujuan';
+
+/** The list `list_produk`, empty until a listing fills it. */
+export function productList(ctx: PageContext): unknown {
+  const { $h } = ctx;
+  return $h`
+    <div class="list media-list list-strong-ios list-outline-ios list-dividers lt-products">
+      <ul id=${LIST_ID}></ul>
+    </div>
+  `;
+}
+
+/** One product row: an available row opens the confirmation, a disturbed one does nothing. */
+export function productRowElement(ctx: PageContext, row: ProductRow): HTMLLIElement {
+  return mediaRow({
+    img: asset('produk', row.img),
+    imgWidth: 50,
+    title: row.title,
+    ...(row.available ? { after: row.price } : { badge: { text: 'GANGGUAN', color: 'red' } }),
+    subtitle: row.subtitle,
+    text: row.text,
+    ...(row.available ? { onClick: () => ctx.$f7router.navigate(withParams('/konfirmasitrx/', row.params)) } : {}),
+  });
+}
+
+export function clearProducts(ctx: PageContext): void {
+  emptyList(byId(ctx, LIST_ID));
+}
+
+export interface ListingReactions {
+  /** Alert for a transport failure; null ends it silently. */
+  transport: AlertText | null;
+  status: AlertText;
+  noProduct: AlertText;
+}
+
+/**
+ * The product list request and its outcome: the indicator is shown (a second
+ * show while a lookup keeps it up changes nothing) and hidden as soon as the
+ * outcome arrives; then `status`, "USERINVALID", "NOPRODUK", and otherwise the
+ * rows, which replace the list as a whole in the order received.
+ */
+export async function runListing(
+  ctx: PageContext,
+  request: { tipe: string; tujuan: string },
+  reactions: ListingReactions,
+  toRow: (product: Product) => ProductRow,
+): Promise<void> {
+  await runRequest(() => api().listProducts(request), {
+    transport: reactions.transport,
+    status: reactions.status,
+    codes: { NOPRODUK: () => showAlert(reactions.noProduct) },
+    payload: (body) =>
+      replaceRows(
+        byId(ctx, LIST_ID),
+        listedProducts(body).map((product) => productRowElement(ctx, toRow(product))),
+      ),
+  });
+}
+
+/**
+ * The first steps of a listing: the list is emptied, then the destination
+ * tested. Gives the destination exactly as typed (cleaned only when the
+ * purchase is sent), or null after the alert for an empty one.
+ */
+export async function takeDestination(ctx: PageContext): Promise<string | null> {
+  const destination = fieldText(ctx, DESTINATION_ID);
+  clearProducts(ctx);
+  if (destination !== '') return destination;
+  await showAlert(EMPTY_DESTINATION);
+  return null;
+}
+
+/** `onCekKontak`: fills `tujuan` from the device's contacts. */
+export function contactsHandler(ctx: PageContext): () => void {
+  return () => void fillFromContacts(inputById(ctx, DESTINATION_ID));
+}
+
+/** A credit, package or e-wallet product screen. */
+export function productListPage(screen: ListScreen) {
+  return definePage((_props, ctx) => {
+    const { $h } = ctx;
+    const title = screen.fromRoute ? screen.title + param(ctx, 'ewallet') : screen.title;
+    const routeTipe = param(ctx, 'tipe');
+
+    const onCekKontak = contactsHandler(ctx);
+    const onCekProduk = oneAtATime(async () => {
+      const destination = await takeDestination(ctx);
+      if (destination === null) return;
+      const tipe = screen.fromRoute ? fieldText(ctx, 'tipe') : screen.tipe;
+      await runListing(
+        ctx,
+        { tipe, tujuan: destination },
+        {
+          transport: screen.failures.transport,
+          status: screen.failures.status,
+          noProduct: screen.failures.noProduct(destination),
+        },
+        (product) => listedProductRow(product, destination),
+      );
+    });
+
+    return () => $h`
+      <div class="page" data-name=${screen.name}>
+        ${navbarWithBack(ctx, title)}
+        <div class="page-content">
+          ${formList(ctx, [
+            telField(ctx, {
+              id: DESTINATION_ID,
+              label: 'Nomer HP',
+              placeholder: 'Ketik nomer yg disi',
+              icon: 'call',
+              onContacts: onCekKontak,
+            }),
+          ])}
+          ${screen.fromRoute ? $h`<input type="hidden" id="tipe" value=${routeTipe} />` : ''}
+          ${actionButton(ctx, 'cek_produk', 'Cek Produk', onCekProduk)}
+          ${productList(ctx)}
+        </div>
+      </div>
+    `;
+  });
+}
+
+export interface ChooserRow {
+  caption: string;
+  /** File name in `img/produk/`. */
+  logo: string;
+  /** Route with its parameters. */
+  url: string;
+}
+
+/** A screen with one list of link rows (the e-wallet and game choosers); it sends nothing. */
+export function chooserPage(name: string, title: string, rows: readonly ChooserRow[], imgWidth: number) {
+  return definePage((_props, ctx) => {
+    const { $h } = ctx;
+    const open = (url: string) => (event: Event) => {
+      event.preventDefault();
+      ctx.$f7router.navigate(url);
+    };
+    return () => $h`
+      <div class="page" data-name=${name}>
+        ${navbarWithBack(ctx, title)}
+        <div class="page-content">
+          <div class="list list-strong-ios list-outline-ios list-dividers-ios lt-chooser">
+            <ul>
+              ${rows.map(
+                (row) => $h`
+                  <li>
+                    <a href="#" class="item-link item-content" @click=${open(row.url)}>
+                      <div class="item-media">
+                        <img class="lt-logo" src=${asset('produk', row.logo)} width=${imgWidth} alt="" />
+                      </div>
+                      <div class="item-inner"><div class="item-title">${row.caption}</div></div>
+                    </a>
+                  </li>
+                `,
+              )}
+            </ul>
+          </div>
+        </div>
+      </div>
+    `;
+  });
+}
