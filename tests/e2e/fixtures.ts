@@ -65,6 +65,18 @@ export interface AppDriver {
 }
 
 /**
+ * A stylesheet of a test's own (larger text, animations held still), added as
+ * a constructed stylesheet: the page's policy refuses inline style elements.
+ */
+export async function addStyles(page: Page, css: string): Promise<void> {
+  await page.evaluate((text) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, css);
+}
+
+/**
  * The base of every browser test: a Content-Security-Policy violation on any
  * page of a test (an inline style or script, a blocked address, in the page or
  * in a shadow root) fails that test. Violations are collected across reloads,
