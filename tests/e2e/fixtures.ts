@@ -171,6 +171,13 @@ export const test = guarded.extend<{ appBuild: string; backend: ScriptedBackend;
         await expect(page.locator(`.view-main > .page-current[data-name="${name}"]`)).toBeVisible({ timeout: 10_000 });
       },
       async go(route) {
+        // The router drops a navigation asked for while an earlier one is still under way.
+        await page.waitForFunction(() => {
+          const w = window as unknown as {
+            __lintaro?: { toolkit?: { views?: { main?: { router?: { allowPageChange?: boolean } } } } };
+          };
+          return w.__lintaro?.toolkit?.views?.main?.router?.allowPageChange !== false;
+        });
         await page.evaluate((r) => {
           const w = window as unknown as { __lintaro?: { navigate(route: string): void } };
           w.__lintaro?.navigate(r);
