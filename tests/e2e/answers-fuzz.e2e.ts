@@ -36,10 +36,12 @@ const replyOf = (body: fc.Arbitrary<unknown>): fc.Arbitrary<Reply> =>
   );
 
 /** The body the app receives as an answer, or undefined for a transport failure. */
-const answered = (reply: Reply): Record<string, unknown> | undefined =>
-  reply.status === undefined && reply.raw === undefined && !reply.reset && isObject(reply.body)
-    ? reply.body
-    : undefined;
+const answered = (reply: Reply): Record<string, unknown> | undefined => {
+  if (reply.status !== undefined || reply.raw !== undefined || reply.reset) return undefined;
+  // As the app reads it: through JSON, where NaN becomes null and undefined fields go.
+  const body: unknown = JSON.parse(JSON.stringify(reply.body ?? null));
+  return isObject(body) ? body : undefined;
+};
 
 /** The dialog a case ends with: its title (and text when fixed), or null for silence. */
 type Expected = { title: string; text?: string } | null;

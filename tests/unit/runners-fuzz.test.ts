@@ -51,8 +51,12 @@ const wire = (body: fc.Arbitrary<unknown>): fc.Arbitrary<Wire> =>
   );
 
 /** The answer body the app receives, or undefined for a transport failure. */
-const answered = (w: Wire): Record<string, unknown> | undefined =>
-  w.kind === 'json' && w.status === 200 && isObject(w.body) ? w.body : undefined;
+const answered = (w: Wire): Record<string, unknown> | undefined => {
+  if (w.kind !== 'json' || w.status !== 200) return undefined;
+  // As the app reads it: through JSON, where NaN becomes null and undefined fields go.
+  const body: unknown = JSON.parse(JSON.stringify(w.body ?? null));
+  return isObject(body) ? body : undefined;
+};
 
 interface World {
   alerts: { text: DialogText; title: string }[];
@@ -184,160 +188,179 @@ const listing = answer({
   data: listOf(answer({ jumlah: amount })),
 });
 
+// Long runs (FUZZ_RUNS) take their time.
+const TIMEOUT = 30 * 60 * 1000;
+
 describe('request runners under fuzzed answers', () => {
   for (const order of ['status-first', 'code-first'] as const)
     for (const transport of [T, null]) {
-      it(`one request (${order}, transport ${transport ? 'alerted' : 'silent'})`, async () => {
-        const ENDPOINT = 'index.php/resf_produk/listproduk/';
-        await property(`runRequest ${order} ${transport ? 'T' : 'silent'}`, wire(listing), async (w) => {
-          fresh({ [ENDPOINT]: w });
-          const payloads: unknown[] = [];
-          const reactions: Reactions<ProductsAnswer> = {
-            order,
-            transport,
-            status: S,
-            codes: {
-              NOPRODUK: () => shell.alert(N.text, N.title),
-              DATAOK: (body) => void payloads.push(body),
-            },
-            payload: (body) => void payloads.push(body),
-          };
-          await runRequest(
-            () =>
-              new ApiClient({
-                gatewayUrl: '',
-                linkApi: () => BASE,
-                tokenId: () => 'tok',
-                fetch: fakeFetch,
-              }).listProducts({ tipe: 'PULSA', tujuan: '0812' }),
-            reactions,
-          );
-          expect(world.indicator).toBe(false);
-          expect(world.requests).toHaveLength(1);
-          const body = answered(w);
-          const code = body?.code;
-          if (!body) {
-            expect(world.alerts).toEqual(transport ? [{ text: transport.text, title: transport.title }] : []);
-            expectNothingStored();
-          } else if (order === 'code-first' && (code === 'NOPRODUK' || code === 'DATAOK')) {
-            expect(world.alerts.map((a) => a.title)).toEqual(code === 'NOPRODUK' ? ['N'] : []);
-            expect(payloads).toHaveLength(code === 'DATAOK' ? 1 : 0);
-            expectNothingStored();
-          } else if (body.status !== 'OK') {
-            expect(world.alerts.map((a) => a.title)).toEqual(['S']);
-            expectNothingStored();
-          } else if (code === 'USERINVALID') {
-            expectSessionExpired();
-          } else {
-            expect(world.alerts.map((a) => a.title)).toEqual(code === 'NOPRODUK' ? ['N'] : []);
-            expect(payloads).toHaveLength(code === 'NOPRODUK' ? 0 : 1);
-            expectNothingStored();
-          }
-          await expectNoUnhandled();
-        });
-      });
+      it(
+        `one request (${order}, transport ${transport ? 'alerted' : 'silent'})`,
+        async () => {
+          const ENDPOINT = 'index.php/resf_produk/listproduk/';
+          await property(`runRequest ${order} ${transport ? 'T' : 'silent'}`, wire(listing), async (w) => {
+            fresh({ [ENDPOINT]: w });
+            const payloads: unknown[] = [];
+            const reactions: Reactions<ProductsAnswer> = {
+              order,
+              transport,
+              status: S,
+              codes: {
+                NOPRODUK: () => shell.alert(N.text, N.title),
+                DATAOK: (body) => void payloads.push(body),
+              },
+              payload: (body) => void payloads.push(body),
+            };
+            await runRequest(
+              () =>
+                new ApiClient({
+                  gatewayUrl: '',
+                  linkApi: () => BASE,
+                  tokenId: () => 'tok',
+                  fetch: fakeFetch,
+                }).listProducts({ tipe: 'PULSA', tujuan: '0812' }),
+              reactions,
+            );
+            expect(world.indicator).toBe(false);
+            expect(world.requests).toHaveLength(1);
+            const body = answered(w);
+            const code = body?.code;
+            if (!body) {
+              expect(world.alerts).toEqual(transport ? [{ text: transport.text, title: transport.title }] : []);
+              expectNothingStored();
+            } else if (order === 'code-first' && (code === 'NOPRODUK' || code === 'DATAOK')) {
+              expect(world.alerts.map((a) => a.title)).toEqual(code === 'NOPRODUK' ? ['N'] : []);
+              expect(payloads).toHaveLength(code === 'DATAOK' ? 1 : 0);
+              expectNothingStored();
+            } else if (body.status !== 'OK') {
+              expect(world.alerts.map((a) => a.title)).toEqual(['S']);
+              expectNothingStored();
+            } else if (code === 'USERINVALID') {
+              expectSessionExpired();
+            } else {
+              expect(world.alerts.map((a) => a.title)).toEqual(code === 'NOPRODUK' ? ['N'] : []);
+              expect(payloads).toHaveLength(code === 'NOPRODUK' ? 0 : 1);
+              expectNothingStored();
+            }
+            await expectNoUnhandled();
+          });
+        },
+        TIMEOUT,
+      );
     }
 
-  it('a lookup leading into a second request (the meter)', async () => {
-    const METER = 'bli/bukatoken.php';
-    const meterAnswer = answer({
-      meta: answer({
-        http_status: marker('200').chain((m) => fc.constantFrom(m, 200)),
-        code_status: marker('001', '422', '404'),
-      }),
-      data: answer({ customer_name: textField, segmentation: textField, power: amount }),
-    });
-    await property('runLookup meter', wire(meterAnswer), async (w) => {
-      fresh({ [METER]: w });
-      const refusals: string[] = [];
-      const found = await runLookup(
-        () =>
-          new ApiClient({ gatewayUrl: '', linkApi: () => BASE, tokenId: () => 'tok', fetch: fakeFetch }).lookupMeter({
-            idpel: '5123',
-          }),
-        judgeMeter,
-        (verdict) => {
-          refusals.push(verdict.kind);
-          return verdict.kind === 'transport-failure' ? null : { text: verdict.kind, title: 'Gagal' };
-        },
-      );
-      const body = answered(w);
-      const meta = body && isObject(body.meta) ? body.meta : {};
-      const isFound = body !== undefined && meta.http_status === '200' && meta.code_status === '001';
-      // A found meter keeps the indicator up for the listing that follows; every other end hides it.
-      expect(world.indicator).toBe(isFound);
-      expect(found !== null).toBe(isFound);
-      expect(world.alerts).toHaveLength(isFound || body === undefined ? 0 : 1);
-      expectNothingStored();
-      await expectNoUnhandled();
-    });
-  });
-
-  it('the PIN-confirmed money request', async () => {
-    const BUY = 'index.php/resf_pembelian/produk/';
-    const handshake = answer({ code: marker('OK'), token_time: textField });
-    const money = answer({ status: marker('OK'), code: marker('PROSES', 'GAGAL', 'USERINVALID'), message: textField });
-    const pin = fc.oneof(
-      fc.constant(null),
-      fc.constant(''),
-      fc.string({ maxLength: 8 }).filter((p) => p !== ''),
-    );
-    await property(
-      'runMoneyRequest',
-      fc.record({ pin, refused: fc.boolean(), tokenTime: wire(handshake), answer: wire(money) }),
-      async (c) => {
-        fresh({ [TOKEN_TIME]: c.tokenTime, [BUY]: c.answer }, c.pin);
-        const done: string[] = [];
-        const api = new ApiClient({ gatewayUrl: '', linkApi: () => BASE, tokenId: () => 'tok', fetch: fakeFetch });
-        await runMoneyRequest<CodeAnswer, { kode: string }>({
-          pinEmpty: { text: 'PIN belum diisi', title: 'Pembelian Gagal' },
-          check: () =>
-            c.refused ? { refused: { text: 'tujuan', title: 'Pembelian Gagal' } } : { ready: { kode: 'X5' } },
-          indicator: 'kept',
-          send: ({ pin: typed, tokenTime, values }) =>
-            api.buyProduct({ tokenTime, pin: typed, trxke: '1', kode: values.kode, tujuan: '0812' }),
-          transport: T,
-          status: S,
-          codes: {
-            PROSES: () => shell.alert('diproses', 'Berhasil').then(() => void done.push('PROSES')),
-            GAGAL: () => shell.alert('cek mutasi', 'Cek Mutasi!!'),
+  it(
+    'a lookup leading into a second request (the meter)',
+    async () => {
+      const METER = 'bli/bukatoken.php';
+      const meterAnswer = answer({
+        meta: answer({
+          http_status: marker('200').chain((m) => fc.constantFrom(m, 200)),
+          code_status: marker('001', '422', '404'),
+        }),
+        data: answer({ customer_name: textField, segmentation: textField, power: amount }),
+      });
+      await property('runLookup meter', wire(meterAnswer), async (w) => {
+        fresh({ [METER]: w });
+        const refusals: string[] = [];
+        const found = await runLookup(
+          () =>
+            new ApiClient({ gatewayUrl: '', linkApi: () => BASE, tokenId: () => 'tok', fetch: fakeFetch }).lookupMeter({
+              idpel: '5123',
+            }),
+          judgeMeter,
+          (verdict) => {
+            refusals.push(verdict.kind);
+            return verdict.kind === 'transport-failure' ? null : { text: verdict.kind, title: 'Gagal' };
           },
-        });
-        expect(world.indicator).toBe(false);
-        const titles = world.alerts.map((a) => a.title);
-        const sent = (endpoint: string) => world.requests.filter((r) => r.url === BASE + endpoint);
-        if (c.pin === null || c.pin === '' || c.refused) {
-          expect(titles).toEqual(c.pin === null ? [] : ['Pembelian Gagal']);
-          expect(world.requests).toEqual([]);
-          return;
-        }
-        expect(sent(TOKEN_TIME)).toHaveLength(1);
-        const handshakeBody = answered(c.tokenTime);
-        if (handshakeBody?.code !== 'OK') {
-          expect(titles).toEqual(['Request Time Error!']);
-          expect(sent(BUY)).toHaveLength(0);
-          expectNothingStored();
-          return;
-        }
-        // Exactly one money request, carrying the handshake's token_time as text and the PIN as typed.
-        expect(sent(BUY)).toHaveLength(1);
-        const fields = new URLSearchParams(sent(BUY)[0]?.body);
-        expect(fields.get('token_time')).toBe(asText(handshakeBody.token_time));
-        expect(fields.get('pin')).toBe(c.pin);
-        const body = answered(c.answer);
-        if (!body) expect(titles).toEqual(['T']);
-        else if (body.status !== 'OK') expect(titles).toEqual(['S']);
-        else if (body.code === 'USERINVALID') {
-          expectSessionExpired();
-          return;
-        } else if (body.code === 'PROSES') expect(titles).toEqual(['Berhasil']);
-        else if (body.code === 'GAGAL') expect(titles).toEqual(['Cek Mutasi!!']);
-        else expect(titles).toEqual([]);
-        // Success is told only for "PROSES" with status "OK".
-        expect(done.length > 0).toBe(body?.status === 'OK' && body.code === 'PROSES');
+        );
+        const body = answered(w);
+        const meta = body && isObject(body.meta) ? body.meta : {};
+        const isFound = body !== undefined && meta.http_status === '200' && meta.code_status === '001';
+        // A found meter keeps the indicator up for the listing that follows; every other end hides it.
+        expect(world.indicator).toBe(isFound);
+        expect(found !== null).toBe(isFound);
+        expect(world.alerts).toHaveLength(isFound || body === undefined ? 0 : 1);
         expectNothingStored();
         await expectNoUnhandled();
-      },
-    );
-  });
+      });
+    },
+    TIMEOUT,
+  );
+
+  it(
+    'the PIN-confirmed money request',
+    async () => {
+      const BUY = 'index.php/resf_pembelian/produk/';
+      const handshake = answer({ code: marker('OK'), token_time: textField });
+      const money = answer({
+        status: marker('OK'),
+        code: marker('PROSES', 'GAGAL', 'USERINVALID'),
+        message: textField,
+      });
+      const pin = fc.oneof(
+        fc.constant(null),
+        fc.constant(''),
+        fc.string({ maxLength: 8 }).filter((p) => p !== ''),
+      );
+      await property(
+        'runMoneyRequest',
+        fc.record({ pin, refused: fc.boolean(), tokenTime: wire(handshake), answer: wire(money) }),
+        async (c) => {
+          fresh({ [TOKEN_TIME]: c.tokenTime, [BUY]: c.answer }, c.pin);
+          const done: string[] = [];
+          const api = new ApiClient({ gatewayUrl: '', linkApi: () => BASE, tokenId: () => 'tok', fetch: fakeFetch });
+          await runMoneyRequest<CodeAnswer, { kode: string }>({
+            pinEmpty: { text: 'PIN belum diisi', title: 'Pembelian Gagal' },
+            check: () =>
+              c.refused ? { refused: { text: 'tujuan', title: 'Pembelian Gagal' } } : { ready: { kode: 'X5' } },
+            indicator: 'kept',
+            send: ({ pin: typed, tokenTime, values }) =>
+              api.buyProduct({ tokenTime, pin: typed, trxke: '1', kode: values.kode, tujuan: '0812' }),
+            transport: T,
+            status: S,
+            codes: {
+              PROSES: () => shell.alert('diproses', 'Berhasil').then(() => void done.push('PROSES')),
+              GAGAL: () => shell.alert('cek mutasi', 'Cek Mutasi!!'),
+            },
+          });
+          expect(world.indicator).toBe(false);
+          const titles = world.alerts.map((a) => a.title);
+          const sent = (endpoint: string) => world.requests.filter((r) => r.url === BASE + endpoint);
+          if (c.pin === null || c.pin === '' || c.refused) {
+            expect(titles).toEqual(c.pin === null ? [] : ['Pembelian Gagal']);
+            expect(world.requests).toEqual([]);
+            return;
+          }
+          expect(sent(TOKEN_TIME)).toHaveLength(1);
+          const handshakeBody = answered(c.tokenTime);
+          if (handshakeBody?.code !== 'OK') {
+            expect(titles).toEqual(['Request Time Error!']);
+            expect(sent(BUY)).toHaveLength(0);
+            expectNothingStored();
+            return;
+          }
+          // Exactly one money request, carrying the handshake's token_time as text and the PIN as typed.
+          expect(sent(BUY)).toHaveLength(1);
+          const fields = new URLSearchParams(sent(BUY)[0]?.body);
+          expect(fields.get('token_time')).toBe(asText(handshakeBody.token_time));
+          expect(fields.get('pin')).toBe(c.pin);
+          const body = answered(c.answer);
+          if (!body) expect(titles).toEqual(['T']);
+          else if (body.status !== 'OK') expect(titles).toEqual(['S']);
+          else if (body.code === 'USERINVALID') {
+            expectSessionExpired();
+            return;
+          } else if (body.code === 'PROSES') expect(titles).toEqual(['Berhasil']);
+          else if (body.code === 'GAGAL') expect(titles).toEqual(['Cek Mutasi!!']);
+          else expect(titles).toEqual([]);
+          // Success is told only for "PROSES" with status "OK".
+          expect(done.length > 0).toBe(body?.status === 'OK' && body.code === 'PROSES');
+          expectNothingStored();
+          await expectNoUnhandled();
+        },
+      );
+    },
+    TIMEOUT,
+  );
 });

@@ -38,15 +38,20 @@ const product = answer({
 });
 
 function check<T>(name: string, arbitrary: fc.Arbitrary<T>, property: (value: T) => void): void {
-  it(name, () => {
-    // Matchers' return values are no verdict: only a thrown failure is.
-    fc.assert(
-      fc.property(arbitrary, (value) => {
-        property(value);
-      }),
-      fuzzParameters(name, BOUNDED),
-    );
-  });
+  it(
+    name,
+    () => {
+      // Matchers' return values are no verdict: only a thrown failure is.
+      fc.assert(
+        fc.property(arbitrary, (value) => {
+          property(value);
+        }),
+        fuzzParameters(name, BOUNDED),
+      );
+      // Long runs (FUZZ_RUNS) take their time.
+    },
+    30 * 60 * 1000,
+  );
 }
 
 describe('answer verdicts never throw and name the case the answer gives', () => {
