@@ -6,6 +6,7 @@
 import { asset } from '../app/assets';
 import { PURCHASE_IN_PROCESS, TRX_NUMBERS } from '../app/products';
 import { actionButton } from '../ui/forms';
+import { actionCard, detailsCard, hiddenValue } from '../ui/details';
 import { definePage, fieldById, navbarWithBack, param } from '../ui/page';
 import { purchaseAction } from '../screens/purchase';
 
@@ -29,42 +30,19 @@ export default definePage((_props, ctx) => {
     <div class="page" data-name="konfirmasitrx">
       ${navbarWithBack(ctx, 'Konfirmasi')}
       <div class="page-content">
-        <div class="card lt-confirm-card">
-          <div class="card-content card-content-padding">
-            <div class="lt-confirm-logo">
-              <img id="beli_img" src=${asset('produk', img)} width="80" alt="" />
-            </div>
-            <div class="list media-list list-dividers lt-confirm-details">
-              <ul>
-                <li class="item-content">
-                  <div class="item-inner">
-                    <div class="item-title"><div class="item-header">Produk</div><span id="info_kode">${kode}</span></div>
-                  </div>
-                </li>
-                <li class="item-content">
-                  <div class="item-inner">
-                    <div class="item-title"><div class="item-header">Tujuan</div><span id="info_tujuan">${hp}</span></div>
-                  </div>
-                </li>
-                <li class="item-content">
-                  <div class="item-inner">
-                    <div class="item-title-row"><div class="item-title">Keterangan</div></div>
-                    <div class="item-text" id="info_keterangan">${keterangan}</div>
-                  </div>
-                </li>
-                <li class="item-content">
-                  <div class="item-inner">
-                    <div class="item-title">
-                      <div class="item-header">Harga Beli</div><span id="info_harga" class="lt-price">${hargaformat}</span>
-                    </div>
-                  </div>
-                </li>
-              </ul>
-            </div>
-          </div>
-        </div>
-        <div class="card lt-confirm-card">
-          <div class="card-content">
+        ${detailsCard(ctx, {
+          imgId: 'beli_img',
+          img: asset('produk', img),
+          imgWidth: 80,
+          rows: [
+            { header: 'Produk', id: 'info_kode', value: kode },
+            { header: 'Tujuan', id: 'info_tujuan', value: hp },
+            { title: 'Keterangan', id: 'info_keterangan', text: keterangan },
+            { header: 'Harga Beli', id: 'info_harga', value: hargaformat, price: true },
+          ],
+        })}
+        ${actionCard(ctx, [
+          $h`
             <div class="list form-list lt-form">
               <ul>
                 <li class="item-content item-input">
@@ -79,12 +57,12 @@ export default definePage((_props, ctx) => {
                 </li>
               </ul>
             </div>
-            <input type="hidden" id="beli_kode" value=${kode} />
-            <input type="hidden" id="beli_tujuan" value=${hp} />
-            <input type="hidden" id="beli_enduser" value=${enduser} />
-            ${actionButton(ctx, 'beli', 'BELI', onPGKonfirmasiTrxBeli)}
-          </div>
-        </div>
+          `,
+          hiddenValue(ctx, 'beli_kode', kode),
+          hiddenValue(ctx, 'beli_tujuan', hp),
+          hiddenValue(ctx, 'beli_enduser', enduser),
+          actionButton(ctx, 'beli', 'BELI', onPGKonfirmasiTrxBeli),
+        ])}
       </div>
     </div>
   `;

@@ -37,7 +37,7 @@ export function productList(ctx: PageContext): unknown {
 }
 
 /** One product row: an available row opens the confirmation, a disturbed one does nothing. */
-export function productRowElement(ctx: PageContext, row: ProductRow): HTMLLIElement {
+export function productRowElement(ctx: PageContext, row: ProductRow, confirmation = '/konfirmasitrx/'): HTMLLIElement {
   return mediaRow({
     img: asset('produk', row.img),
     imgWidth: 50,
@@ -45,7 +45,7 @@ export function productRowElement(ctx: PageContext, row: ProductRow): HTMLLIElem
     ...(row.available ? { after: row.price } : { badge: { text: 'GANGGUAN', color: 'red' } }),
     subtitle: row.subtitle,
     text: row.text,
-    ...(row.available ? { onClick: () => ctx.$f7router.navigate(withParams('/konfirmasitrx/', row.params)) } : {}),
+    ...(row.available ? { onClick: () => ctx.$f7router.navigate(withParams(confirmation, row.params)) } : {}),
   });
 }
 
@@ -85,15 +85,15 @@ export async function runListing(
 }
 
 /**
- * The first steps of a listing: the list is emptied, then the destination
- * tested. Gives the destination exactly as typed (cleaned only when the
- * purchase is sent), or null after the alert for an empty one.
+ * The first steps of a listing or bill inquiry: the list is emptied, then
+ * the destination tested. Gives the destination exactly as typed (cleaned
+ * only when the purchase is sent), or null after the alert for an empty one.
  */
-export async function takeDestination(ctx: PageContext): Promise<string | null> {
+export async function takeDestination(ctx: PageContext, empty: AlertText = EMPTY_DESTINATION): Promise<string | null> {
   const destination = fieldText(ctx, DESTINATION_ID);
   clearProducts(ctx);
   if (destination !== '') return destination;
-  await showAlert(EMPTY_DESTINATION);
+  await showAlert(empty);
   return null;
 }
 

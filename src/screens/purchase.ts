@@ -49,7 +49,7 @@ export function purchaseAction(ctx: PageContext, screen: PurchaseScreen): () => 
     codes: {
       PROSES: async () => {
         await showAlert(screen.inProcess);
-        screen.afterInProcess();
+        await screen.afterInProcess();
       },
       GAGAL: () => showAlert(PURCHASE_CHECK_MUTASI),
     },

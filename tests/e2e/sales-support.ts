@@ -64,6 +64,10 @@ export async function rowTexts(row: Locator): Promise<[string, string, string, s
 /** Fields of each request received by an endpoint, in order. */
 export const fields = (app: AppDriver, endpoint: string) => app.backend.script.fields(endpoint);
 
+/** Fields of each request to an endpoint, read back from its body as received by URLSearchParams. */
+export const sentFields = (app: AppDriver, endpoint: string): [string, string][][] =>
+  app.backend.script.requests(endpoint).map((r) => [...new URLSearchParams(r.raw)]);
+
 /**
  * Counts the indicator's appearances and removals from now on, so a test can
  * tell that it stayed up without a break across two requests.
