@@ -148,16 +148,15 @@ export function productListPage(screen: ListScreen) {
   });
 }
 
-export interface ChooserRow {
+/** One link row of a chooser: a caption with a logo from `img/produk/` or a line icon. */
+export type ChooserRow = {
   caption: string;
-  /** File name in `img/produk/`. */
-  logo: string;
   /** Route with its parameters. */
   url: string;
-}
+} & ({ logo: string } | { icon: string });
 
-/** A screen with one list of link rows (the e-wallet and game choosers); it sends nothing. */
-export function chooserPage(name: string, title: string, rows: readonly ChooserRow[], imgWidth: number) {
+/** A screen with one list of link rows (the e-wallet, game and transfer menus); it sends nothing. */
+export function chooserPage(name: string, title: string, rows: readonly ChooserRow[], imgWidth = 0) {
   return definePage((_props, ctx) => {
     const { $h } = ctx;
     const open = (url: string) => (event: Event) => {
@@ -173,9 +172,13 @@ export function chooserPage(name: string, title: string, rows: readonly ChooserR
               ${rows.map(
                 (row) => $h`
                   <li>
-                    <a href="#" class="item-link item-content" @click=${open(row.url)}>
+                    <a href="#" class="item-link item-content" data-route=${row.url} @click=${open(row.url)}>
                       <div class="item-media">
-                        <img class="lt-logo" src=${asset('produk', row.logo)} width=${imgWidth} alt="" />
+                        ${
+                          'logo' in row
+                            ? $h`<img class="lt-logo" src=${asset('produk', row.logo)} width=${imgWidth} alt="" />`
+                            : $h`<i class=${`icon lt-icon ${row.icon}`}></i>`
+                        }
                       </div>
                       <div class="item-inner"><div class="item-title">${row.caption}</div></div>
                     </a>
