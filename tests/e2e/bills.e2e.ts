@@ -12,8 +12,11 @@ import {
   rowTexts,
   rows,
   rupiah,
+  runMoneyCase,
   sentFields,
   watchIndicator,
+  type Confirmation,
+  type MoneyCase,
 } from './sales-support';
 
 const PLN = 'bli/mbl_pln.php';
@@ -263,7 +266,7 @@ test.describe('the row image', () => {
 });
 
 test.describe('the bill confirmation', () => {
-  const openBill = async (app: AppDriver, hp = '5321-0011', enduser = '') => {
+  const openBill = async (app: AppDriver, hp = '5321-0011', enduser = ''): Promise<void> => {
     const query = new URLSearchParams({
       img: 'logo_plntoken.png',
       hp,
@@ -308,7 +311,7 @@ test.describe('the bill confirmation', () => {
     await expect.poll(() => sentFields(app, BUY)[0]?.[4]).toEqual(['tujuan', '53#r1']);
   });
 
-  const outcomes: { name: string; handshake?: Reply; reply: Reply; alert: [string, string] | null }[] = [
+  const outcomes: MoneyCase[] = [
     {
       name: 'a failed handshake',
       handshake: { body: { code: 'NO' } },
@@ -329,37 +332,12 @@ test.describe('the bill confirmation', () => {
     },
     { name: 'GAGAL', reply: { body: { status: 'OK', code: 'GAGAL' } }, alert: [CHECK_MUTASI, 'Cek Mutasi!!'] },
     { name: 'any other code', reply: { body: { status: 'OK', code: 'ANTRI' } }, alert: null },
+    { name: 'USERINVALID', reply: { body: { status: 'OK', code: 'USERINVALID' } }, alert: 'session-expired' },
   ];
+  const confirmation: Confirmation = { name: 'konfirmasitagihan', caption: 'BELI', endpoint: BUY, open: openBill };
   for (const c of outcomes) {
-    test(`${c.name}: the screen and the login stay`, async ({ app, backend }) => {
-      backend.script.set(TOKEN_TIME, c.handshake ?? { body: { code: 'OK', token_time: 'tt-1' } });
-      backend.script.set(BUY, c.reply);
-      await openBill(app);
-      await button(app, 'BELI').click();
-      await enterPin(app, '1234');
-      await expect.poll(() => backend.script.requests(TOKEN_TIME).length).toBe(1);
-      if (c.alert) {
-        await app.expectAlert(...c.alert);
-        await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
-        await app.press('OK');
-      }
-      await expectQuiet(app);
-      if (!c.handshake) await expect.poll(() => backend.script.requests(BUY).length).toBe(1);
-      else expect(backend.script.requests(BUY)).toHaveLength(0);
-      await app.expectScreen('konfirmasitagihan');
-      expect((await app.stored()).ses_TokenID).toBe(TOKEN);
+    test(c.name, async ({ app }) => {
+      await runMoneyCase(app, confirmation, c);
     });
   }
-
-  test('USERINVALID: the session alert, then the login screen', async ({ app, backend }) => {
-    backend.script.answer(TOKEN_TIME, { code: 'OK', token_time: 'tt-1' });
-    backend.script.answer(BUY, { status: 'OK', code: 'USERINVALID' });
-    await openBill(app);
-    await button(app, 'BELI').click();
-    await enterPin(app, '1234');
-    await app.expectAlert('Maaf session telah berakhir\nKlik OK untuk login ulang', 'Session timeout');
-    await app.press('OK');
-    await app.expectScreen('login');
-    expect((await app.stored()).ses_TokenID).toBeUndefined();
-  });
 });

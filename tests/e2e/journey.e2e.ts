@@ -20,18 +20,8 @@ const test = base.extend<{ demo: TestDemo }>({
 const screen = (name: string) => `.view-main > .page-current[data-name="${name}"]`;
 
 test('an agent logs in, sells credit, and comes back to a refreshed balance', async ({ page, demo }) => {
-  await page.goto(`${demo.origin}/index.html`);
-  await expect(page.locator(screen('login'))).toBeVisible({ timeout: 10_000 });
-  await page.fill('#login-idagen', DEMO_AGENT.kode);
-  await page.fill('#login-hp', DEMO_AGENT.hp);
-  await page.fill('#login-password', DEMO_AGENT.password);
-  await page.click('.login-submit');
-
+  const before = await logIn(page, demo);
   const home = page.locator(screen('home'));
-  await expect(home).toBeVisible({ timeout: 10_000 });
-  const saldo = home.locator('#html_ResellerSaldo');
-  await expect(saldo).toHaveText(/^Rp\u00a0[\d.]+$/);
-  const before = Number((await saldo.innerText()).replace(/\D/g, ''));
 
   await home.locator('.home-tile[data-route="/pulsa/"]').click();
   const pulsa = page.locator(screen('pulsa'));

@@ -9,8 +9,11 @@ import {
   field,
   openScreen,
   rupiah,
+  runMoneyCase,
   sentFields,
   watchIndicator,
+  type Confirmation,
+  type MoneyCase,
 } from './sales-support';
 
 const CHECK = 'index.php/transfer/cek/';
@@ -292,7 +295,7 @@ test.describe('KIRIM on the send form', () => {
 });
 
 test.describe('the transfer confirmation', () => {
-  const openTransfer = (app: AppDriver) =>
+  const openTransfer = (app: AppDriver): Promise<void> =>
     openScreen(
       app,
       `/konfirmasitransfer/?kodereseller=LT0002&namareseller=Kios&jumlah=25000&jumlahformat=${encodeURIComponent(rupiah(25000))}`,
@@ -320,7 +323,7 @@ test.describe('the transfer confirmation', () => {
     }
   });
 
-  const outcomes: { name: string; handshake?: Reply; reply: Reply; alert: [string, string] | null }[] = [
+  const outcomes: MoneyCase[] = [
     {
       name: 'a handshake answering another code',
       handshake: { body: { code: 'NO', token_time: 'x' } },
@@ -354,36 +357,17 @@ test.describe('the transfer confirmation', () => {
       alert: ['Terjadi kesalahan, silakan cek riwayat sebelum mengulang', 'Timeout!'],
     },
     { name: 'any other code', reply: { body: { status: 'OK', code: 'GAGAL', message: 'PIN salah' } }, alert: null },
+    { name: 'USERINVALID', reply: { body: { status: 'OK', code: 'USERINVALID' } }, alert: 'session-expired' },
   ];
+  const confirmation: Confirmation = {
+    name: 'konfirmasitransfer',
+    caption: 'KIRIM',
+    endpoint: SEND,
+    open: openTransfer,
+  };
   for (const c of outcomes) {
-    test(`${c.name}: the screen and the login stay`, async ({ app, backend }) => {
-      backend.script.set(TOKEN_TIME, c.handshake ?? { body: { code: 'OK', token_time: 'tt-1' } });
-      backend.script.set(SEND, c.reply);
-      await openTransfer(app);
-      await button(app, 'KIRIM').click();
-      await enterPin(app, '1234');
-      await expect.poll(() => backend.script.requests(c.handshake ? TOKEN_TIME : SEND).length).toBe(1);
-      if (c.alert) {
-        await app.expectAlert(...c.alert);
-        await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
-        await app.press('OK');
-      }
-      await expectQuiet(app);
-      await app.expectScreen('konfirmasitransfer');
-      expect(backend.script.requests(SEND)).toHaveLength(c.handshake ? 0 : 1);
-      expect((await app.stored()).ses_TokenID).toBe(TOKEN);
+    test(c.name, async ({ app }) => {
+      await runMoneyCase(app, confirmation, c);
     });
   }
-
-  test('USERINVALID: the session alert, then the login screen', async ({ app, backend }) => {
-    backend.script.answer(TOKEN_TIME, { code: 'OK', token_time: 'tt-1' });
-    backend.script.answer(SEND, { status: 'OK', code: 'USERINVALID' });
-    await openTransfer(app);
-    await button(app, 'KIRIM').click();
-    await enterPin(app, '1234');
-    await app.expectAlert('Maaf session telah berakhir\nKlik OK untuk login ulang', 'Session timeout');
-    await app.press('OK');
-    await app.expectScreen('login');
-    expect((await app.stored()).ses_TokenID).toBeUndefined();
-  });
 });
