@@ -1,5 +1,5 @@
 /** The transfer menu: three ways to send balance; sending to a bank has no screen yet. */
-import { chooserPage } from '../screens/product-screen';
+import { chooserPage } from '../screens/chooser';
 import '../ui/icons.css';
 
 export default chooserPage('transfer', 'Transfer', [
