@@ -11,7 +11,9 @@ import {
   rupiah,
   runMoneyCase,
   sentFields,
+  tapTenTimes,
   watchIndicator,
+  TAP_WINDOW_MS,
   type Confirmation,
   type MoneyCase,
 } from './sales-support';
@@ -321,6 +323,20 @@ test.describe('the transfer confirmation', () => {
         expect(backend.script.requests(SEND)).toHaveLength(0);
       });
     }
+  });
+
+  test('quick taps on "KIRIM" while the handshake and the transfer run send one transfer', async ({ app, backend }) => {
+    backend.script.set(TOKEN_TIME, { body: { code: 'OK', token_time: 'tt-1' }, delayMs: TAP_WINDOW_MS / 2 });
+    backend.script.set(SEND, { body: { status: 'OK', code: 'ANTRI' }, delayMs: TAP_WINDOW_MS });
+    await openTransfer(app);
+    await button(app, 'KIRIM').click();
+    await enterPin(app, '1234');
+    await tapTenTimes(app.page, button(app, 'KIRIM'));
+    await expect.poll(() => backend.script.requests(SEND).length).toBe(1);
+    await tapTenTimes(app.page, button(app, 'KIRIM'));
+    await expectQuiet(app);
+    expect(backend.script.requests(TOKEN_TIME)).toHaveLength(1);
+    expect(backend.script.requests(SEND)).toHaveLength(1);
   });
 
   const outcomes: MoneyCase[] = [
