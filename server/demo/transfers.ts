@@ -74,9 +74,15 @@ export class Transfers extends MoneyRule {
   protected override settleWaiting(id: number, now: number): void {
     const t = this.q.waitingTransfer.get(id);
     if (!t) return;
-    this.q.finishTransfer.run('1', now, t.id);
     const sender = this.sessions.agentByKode(t.sender);
     const receiver = this.sessions.agentByKode(t.receiver);
+    // A database kept from an earlier version of the service may hold a transfer that debited only the
+    // sender (its entry still waiting): its credit is due now, or its refund when the receiver is frozen.
+    if (this.q.entryStatus.get(t.ledger_id)?.status === '2') {
+      const credited = this.settleDebitOnly(t, receiver, now);
+      if (!credited) return;
+    }
+    this.q.finishTransfer.run('1', now, t.id);
     this.ledger.tell(
       t.sender,
       now,
@@ -89,6 +95,27 @@ export class Transfers extends MoneyRule {
       `Anda menerima saldo ${rupiah(t.jumlah)} dari ${t.sender} (${sender?.nama ?? ''}). ` +
         `Saldo ${rupiah(this.ledger.balance(t.receiver))}.`,
     );
+  }
+
+  /** Gives true when the receiver was credited, false when the sender was refunded. */
+  private settleDebitOnly(t: Transfer, receiver: Agent | undefined, now: number): boolean {
+    if (receiver && receiver.state === 'AKTIF') {
+      this.ledger.settleEntry(t.ledger_id, '1', `Transfer ke ${t.receiver}`);
+      const received = { tipe: 'TERIMASALDO', status: '1', produk: 'TERIMA', tujuan: t.sender };
+      this.ledger.credit(t.receiver, t.jumlah, now, { ...received, vsn: `Transfer dari ${t.sender}` });
+      return true;
+    }
+    this.q.finishTransfer.run('0', now, t.id);
+    this.ledger.settleEntry(t.ledger_id, '0', `Transfer ke ${t.receiver} gagal`);
+    const refund = { tipe: 'TERIMASALDO', status: '4', produk: 'REFUND', tujuan: t.receiver };
+    this.ledger.credit(t.sender, t.jumlah, now, { ...refund, vsn: `Pengembalian transfer #${t.id}` });
+    this.ledger.tell(
+      t.sender,
+      now,
+      `Transfer saldo ${rupiah(t.jumlah)} ke ${t.receiver} GAGAL: agen tujuan tidak dapat menerima saldo. ` +
+        `Saldo sudah dikembalikan. Saldo ${rupiah(this.ledger.balance(t.sender))}.`,
+    );
+    return false;
   }
 }
 
@@ -107,6 +134,7 @@ function prepare(db: Db) {
     ),
     waitingTransfer: db.prepare<[number], Transfer>("SELECT * FROM transfers WHERE id = ? AND status = '2'"),
     waitingTransfers: db.prepare<[], { id: number }>("SELECT id FROM transfers WHERE status = '2' ORDER BY id"),
+    entryStatus: db.prepare<[number], { status: string }>('SELECT status FROM ledger WHERE id = ?'),
     finishTransfer: db.prepare<[string, number, number]>(
       "UPDATE transfers SET status = ?, settled_at = ? WHERE id = ? AND status = '2'",
     ),

@@ -454,6 +454,46 @@ describe('restart', () => {
     }
   });
 
+  it('a transfer kept from an earlier version, which debited only the sender, is credited at the next start', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-legacy-'));
+    const dbPath = path.join(dir, 'demo.sqlite');
+    try {
+      await (await startDemo({ dbPath })).close();
+      const [s0, r0] = [balanceOf(dbPath, 'LT0002'), balanceOf(dbPath, 'LT0003')];
+      const today = dayOf(Date.now());
+      execute(dbPath, 'UPDATE agents SET saldo = saldo - 4000 WHERE kode = ?', 'LT0002');
+      execute(
+        dbPath,
+        `INSERT INTO ledger (agent, tipe_transaksi, status, produk, tujuan, vsn, nilai_awal, harga, nilai_akhir, tgl_entri, hari)
+         VALUES ('LT0002', 'KIRIMSALDO', '2', 'KIRIM', 'LT0003', 'Transfer ke LT0003', ?, 4000, ?, ?, ?)`,
+        s0,
+        s0 - 4000,
+        `${today} 08:00:00`,
+        today,
+      );
+      execute(
+        dbPath,
+        `INSERT INTO transfers (sender, receiver, jumlah, status, created_at, ledger_id)
+         VALUES ('LT0002', 'LT0003', 4000, '2', ?, (SELECT MAX(id) FROM ledger))`,
+        Date.now(),
+      );
+      const again = await startDemo({ dbPath, settleMs: 5 });
+      try {
+        await again.idle();
+        expect([balanceOf(dbPath, 'LT0002'), balanceOf(dbPath, 'LT0003')]).toEqual([s0 - 4000, r0 + 4000]);
+        const sender = await new Agent(again, 'LT0002').login();
+        const receiver = await new Agent(again, 'LT0003').login();
+        expect((await sender.statement()).at(-1)).toMatchObject({ tipe_transaksi: 'KIRIMSALDO', status: '1' });
+        expectReconciled(await sender.statement(), sender.saldo);
+        expectReconciled(await receiver.statement(), receiver.saldo);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('--reset gives fresh demo data; without it the data is kept', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-reset-'));
     const dbPath = path.join(dir, 'demo.sqlite');
