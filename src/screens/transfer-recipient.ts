@@ -10,6 +10,7 @@ import { showAlert } from '../app/dialogs';
 import { oneAtATime } from '../app/money';
 import { runRequest } from '../app/requests';
 import { api } from '../app/services';
+import { text } from '../api/wire';
 import { checkSend, recipientRefusedAlert, recipientTransportAlert } from '../app/transfers';
 import { actionButton, fieldText, formList, inputById, outlineField } from '../ui/forms';
 import { byId, definePage, navbarWithBack, withParams } from '../ui/page';
@@ -66,8 +67,8 @@ export function recipientPage(screen: RecipientScreen) {
         codes: {
           TUJUANOK: (body) => {
             showForm('kirim');
-            setText('html_ResultCekKode', typeof body.kode_reseller === 'string' ? body.kode_reseller : '');
-            setText('html_ResultCekNama', typeof body.nama_reseller === 'string' ? body.nama_reseller : '');
+            setText('html_ResultCekKode', text(body.kode_reseller));
+            setText('html_ResultCekNama', text(body.nama_reseller));
             empty(AMOUNT_ID);
           },
         },
