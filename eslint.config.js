@@ -30,7 +30,20 @@ function layer(files, forbidden, typesOnly = []) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-test/', 'node_modules/', 'data/', 'test-results/', 'android/', 'ios/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-test/',
+      'dist-pwa/',
+      'dist-bench/',
+      'node_modules/',
+      'data/',
+      'test-results/',
+      'android/app/src/main/assets/',
+      'android/**/build/',
+      'ios/App/App/public/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

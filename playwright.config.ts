@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './scripts/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -7,7 +7,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 8 : 6,
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  expect: { timeout: 5_000, toHaveScreenshot: { animations: 'disabled', scale: 'css', maxDiffPixelRatio: 0.01 } },
+  // The screenshot baselines are committed: a plain run only compares, and a missing one fails.
+  // Refresh them on purpose with --update-snapshots.
+  updateSnapshots: 'none',
   retries: 0,
   reporter: [['list']],
   use: {
@@ -15,14 +18,7 @@ export default defineConfig({
     viewport: { width: 400, height: 780 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
     trace: 'off',
   },

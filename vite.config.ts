@@ -1,10 +1,55 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,
   },
   server: { host: '127.0.0.1' },
-});
+  plugins: [
+    VitePWA({
+      // The browser tests' build (mode "test") has no service worker: each of its pages starts from the network.
+      disable: mode === 'test',
+      // Registered by src/main.ts, and only outside the phone app.
+      injectRegister: false,
+      // A new build waits until every window of the old one is closed: the next launch uses it,
+      // and an app that is open is never reloaded under the agent.
+      registerType: 'prompt',
+      // The icons are in the precache through globPatterns already.
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name: 'Lintaro',
+        short_name: 'Lintaro',
+        description: 'Pulsa, paket data, token PLN, tagihan dan transfer saldo untuk agen',
+        lang: 'id',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#c62828',
+        background_color: '#c62828',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, every screen's chunk and every picture, so that the app opens with no network.
+        globPatterns: ['**/*.{html,js,css,png,jpg,svg,ico}'],
+        navigateFallback: 'index.html',
+        // Where the backend shares the app's origin (the demo and the tests), its paths stay its own.
+        navigateFallbackDenylist: [/\/api\//, /\/index\.php(\/|$)/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        // No runtime caching at all: the gateway and every backend call are never handled by the
+        // worker, so they always go to the network and fail exactly as they do without it.
+        runtimeCaching: [],
+      },
+    }),
+  ],
+}));

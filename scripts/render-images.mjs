@@ -1,12 +1,15 @@
 // Draws the app's own image assets from the SVG below and writes them under
 // src/img/: PNG with a transparent background, and the default banner as JPEG.
+// It also makes every launcher icon, splash and web-app icon from the one
+// source image assets/icon.svg: under public/ for the web app and under
+// android/app/src/main/res/ for the phone.
 // The results are committed, so a build never needs this script; run it again
 // (npm run images) after changing a picture.
 //
 // Chromium: CHROMIUM_PATH when set, else the first chromium on PATH.
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium.ts';
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -219,9 +222,89 @@ const images = [
   ['header.jpg', header],
 ];
 
+// ------------------------------------------------------- app icons and splash
+// From assets/icon.svg: its "background" rect fills the square, its "glyph" is
+// the mark. Each entry: the file, its size, and how the source is framed.
+
+const source = readFileSync(path.join(root, 'assets', 'icon.svg'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+const backgroundColour = /id="background"[^>]*fill="(#[0-9a-fA-F]{3,6})"/.exec(source)?.[1];
+if (!backgroundColour) throw new Error('assets/icon.svg: no fill on the "background" rect');
+
+// square: as drawn (full bleed, for masks); tile: a rounded square; round: a
+// circle; glyph: the mark alone on transparency (adaptive foreground); splash:
+// the mark at about a quarter of the short side on the background colour.
+const framed = (width, height, frame) => {
+  // A square splash is cropped to the screen's shape (iOS fills with it), so its mark is drawn smaller.
+  const splashShare = width === height ? 0.25 : 0.55;
+  const side = frame === 'splash' ? Math.round(Math.min(width, height) * splashShare) : width;
+  const radius = { tile: '18%', round: '50%' }[frame] ?? '0';
+  const hide = frame === 'glyph' ? '#background{display:none}' : '';
+  return `<div class="frame" style="width:${width}px;height:${height}px;display:grid;place-items:center;
+    background:${frame === 'splash' ? backgroundColour : 'transparent'}">
+    <div style="width:${side}px;height:${side}px;border-radius:${radius};overflow:hidden">${source}</div>
+  </div><style>.frame svg{display:block;width:100%;height:100%}${hide}</style>`;
+};
+
+const res = (dir, name) => path.join(root, 'android', 'app', 'src', 'main', 'res', dir, name);
+const ios = (name) => path.join(root, 'ios', 'App', 'App', 'Assets.xcassets', name);
+const web = (name) => path.join(root, 'public', name);
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const appImages = [
+  [web('icons/icon-192.png'), 192, 192, 'tile'],
+  [web('icons/icon-512.png'), 512, 512, 'tile'],
+  [web('icons/maskable-512.png'), 512, 512, 'square'],
+  [web('icons/apple-touch-icon.png'), 180, 180, 'square'],
+  ...Object.entries(densities).flatMap(([density, scale]) => [
+    [res(`mipmap-${density}`, 'ic_launcher.png'), 48 * scale, 48 * scale, 'tile'],
+    [res(`mipmap-${density}`, 'ic_launcher_round.png'), 48 * scale, 48 * scale, 'round'],
+    [res(`mipmap-${density}`, 'ic_launcher_foreground.png'), 108 * scale, 108 * scale, 'glyph'],
+    [res(`drawable-port-${density}`, 'splash.png'), 320 * scale, 480 * scale, 'splash'],
+  ]),
+  [res('drawable', 'splash.png'), 320, 480, 'splash'],
+  [ios('AppIcon.appiconset/AppIcon-512@2x.png'), 1024, 1024, 'square'],
+  ...['', '-1', '-2'].map((n) => [ios(`Splash.imageset/splash-2732x2732${n}.png`), 2732, 2732, 'splash']),
+];
+const faviconSizes = [16, 32, 48];
+
+/** An .ico file holding PNG images (as every current browser reads them). */
+function ico(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(([size, png], i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size % 256, entry);
+    header.writeUInt8(size % 256, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs.map(([, png]) => png)]);
+}
+
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
+  const shoot = async (html, options) => {
+    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${html}</body></html>`);
+    return page
+      .locator('.frame')
+      .first()
+      .screenshot({ type: 'png', omitBackground: true, ...options });
+  };
+  for (const [target, width, height, frame] of appImages) {
+    mkdirSync(path.dirname(target), { recursive: true });
+    await shoot(framed(width, height, frame), { path: target });
+    console.log(`${path.relative(root, target).padEnd(64)} ${statSync(target).size} bytes`);
+  }
+  const favicons = [];
+  for (const size of faviconSizes) favicons.push([size, await shoot(framed(size, size, 'tile'))]);
+  writeFileSync(web('favicon.ico'), ico(favicons));
+  console.log(`${'public/favicon.ico'.padEnd(64)} ${statSync(web('favicon.ico')).size} bytes`);
+
   for (const [file, svg] of images) {
     const target = out(file);
     mkdirSync(path.dirname(target), { recursive: true });

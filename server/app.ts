@@ -7,11 +7,15 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import fastifyCors from '@fastify/cors';
 import path from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { Script, stripSlash, type RecordedRequest, type Reply } from './scripted';
 import { DemoService } from './demo/service';
 import { openDemoDb } from './demo/store';
 import { BANNER_FILES, BANNER_PATH, demoBanners } from './demo/banners';
 import { GATEWAY_PATH } from '../src/api/endpoints';
+import { LOGIN_HASHING, PASSWORD_LOCKOUT, PIN_LOCKOUT, type HashingLimits, type LockoutPolicy } from './demo/guard';
+import { SETTLE_RETRY, type RetryPolicy } from './demo/settlement';
 
 export { GATEWAY_PATH };
 
@@ -28,10 +32,15 @@ export interface BackendOptions {
   bodyLimit?: number;
   /** Further GET routes (the demo mode's pictures), registered before the server listens. */
   routes?: (app: FastifyInstance) => void;
+  /**
+   * Host names answered besides the loopback ones (localhost, 127.x.x.x, [::1]),
+   * e.g. the address an emulator reaches the machine by. Any other `Host` is refused.
+   */
+  allowedHosts?: string[];
 }
 
-/** Handles one recorded request in demo mode; scripted mode uses the Script instead. */
-export type Handler = (request: RecordedRequest, origin: string) => Reply | Promise<Reply>;
+/** Handles one recorded request from `client` (its address) in demo mode; scripted mode uses the Script instead. */
+export type Handler = (request: RecordedRequest, origin: string, client: string) => Reply | Promise<Reply>;
 
 export interface Backend {
   /** "http://127.0.0.1:PORT" */
@@ -53,7 +62,51 @@ const DEFAULT_CORS: (string | RegExp)[] = [
   'ionic://localhost',
 ];
 
+/** Replies whose answer a handler chose; the shell leaves their bodies as they are. */
+const delivered = new WeakSet<FastifyReply>();
+
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/;
+
+/** The loopback names a `Host` header may carry, with any port. */
+const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/;
+
+/** The service's own error shape. */
+const failure = (code: string, message: string) => ({ status: 'ERROR', code, message });
+
+/** Headers of every answer: no type guessing, and nothing from the API kept in a cache. */
+const SAFE_HEADERS = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
+
+/**
+ * The policy the served page carries in its own meta tag, with the one part a
+ * meta tag cannot give: the page may not be framed. Without such a page, only that part.
+ */
+export function pagePolicy(indexHtml: string | undefined): string {
+  const meta = (indexHtml ?? '')
+    .match(/<meta\b[^>]*>/gi)
+    ?.find((tag) => /http-equiv\s*=\s*["']?content-security-policy["'\s>]/i.test(tag));
+  const content = meta?.match(/\bcontent\s*=\s*"([^"]*)"|\bcontent\s*=\s*'([^']*)'/i);
+  const policy = (content?.[1] ?? content?.[2] ?? '')
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
+    .split(';')
+    .map((directive) => directive.trim().replace(/\s+/g, ' '))
+    .filter((directive) => directive !== '' && !/^frame-ancestors\b/i.test(directive));
+  return [...policy, "frame-ancestors 'none'"].join('; ');
+}
+
+/** An answer written straight to the socket, for errors found before a request could be read. */
+function writeSocketError(socket: Socket, status: number, code: string, message: string): void {
+  if (!socket.writable) return;
+  const body = JSON.stringify(failure(code, message));
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n' +
+      body,
+  );
+}
 
 /** Starts the HTTP service around a request handler. */
 export async function startHttp(
@@ -64,10 +117,55 @@ export async function startHttp(
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK.test(host)) throw new Error(`the reference backend listens on loopback only, not ${host}`);
 
+  const allowedHosts = new Set((options.allowedHosts ?? []).map((name) => name.toLowerCase()));
   const app: FastifyInstance = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     forceCloseConnections: true,
+    // Errors met before a route is found (a malformed address) and before a request is read
+    // (headers too large, bad syntax) get the service's own shape too, never the path back.
+    frameworkErrors: (_error, _request, reply) => {
+      // The option's reply type is generic over route schemas that this service does not use.
+      const plain = reply as unknown as FastifyReply;
+      void plain.status(400).headers(SAFE_HEADERS).send(failure('BADREQUEST', 'Permintaan tidak valid'));
+    },
+    clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (error.code === 'HPE_HEADER_OVERFLOW') {
+        writeSocketError(socket, 431, 'BADREQUEST', 'Header permintaan terlalu besar');
+      } else {
+        writeSocketError(socket, 400, 'BADREQUEST', 'Permintaan tidak valid');
+      }
+      socket.destroy();
+    },
+  });
+
+  // DNS rebinding: a page of another site whose name resolves to loopback sends its own name as `Host`.
+  app.addHook('onRequest', async (request, reply) => {
+    const hostHeader = (request.headers.host ?? '').toLowerCase();
+    const name = hostHeader.replace(/:\d{1,5}$/, '');
+    if (LOOPBACK_HOST.test(hostHeader) || allowedHosts.has(name)) return;
+    await reply.status(403).send(failure('BADHOST', 'Host tidak dikenal'));
+  });
+
+  const indexFile = options.staticDir ? path.join(path.resolve(options.staticDir), 'index.html') : undefined;
+  const policy = pagePolicy(indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (/^text\/html\b/i.test(type)) reply.header('content-security-policy', policy);
+    // An error a plugin answered in its own words (a refused preflight) gets the service's shape;
+    // what a handler chose to send, a scripted HTML error page among them, is left as it is.
+    if (reply.statusCode >= 400 && !delivered.has(reply) && !/^application\/json\b/i.test(type)) {
+      reply.type('application/json; charset=utf-8');
+      return JSON.stringify(
+        reply.statusCode >= 500
+          ? failure('ERROR', 'Kesalahan server')
+          : failure('BADREQUEST', 'Permintaan tidak valid'),
+      );
+    }
+    return payload;
   });
 
   // Form bodies are kept as received so that the fields' order survives; they are parsed below.
@@ -102,9 +200,9 @@ export async function startHttp(
     onRecord(recorded);
     let answer: Reply;
     try {
-      answer = await handle(recorded, origin);
+      answer = await handle(recorded, origin, request.ip);
     } catch {
-      answer = { status: 500, body: { status: 'ERROR', code: 'ERROR', message: 'Kesalahan server' } };
+      answer = { status: 500, body: failure('ERROR', 'Kesalahan server') };
     }
     await deliver(request, reply, answer);
   };
@@ -114,7 +212,14 @@ export async function startHttp(
 
   app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-    void reply.status(status).send({ status: 'ERROR', code: 'BADREQUEST', message: 'Permintaan tidak valid' });
+    if (status >= 500) {
+      void reply.status(status).send(failure('ERROR', 'Kesalahan server'));
+    } else {
+      void reply.status(status).send(failure('BADREQUEST', 'Permintaan tidak valid'));
+    }
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.status(404).send(failure('NOTFOUND', 'Alamat tidak dikenal'));
   });
 
   const address = await app.listen({ host, port: options.port ?? 0 });
@@ -129,6 +234,7 @@ export async function startHttp(
 }
 
 async function deliver(request: FastifyRequest, reply: FastifyReply, answer: Reply): Promise<void> {
+  delivered.add(reply);
   if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
   if (answer.hang) {
     reply.hijack();
@@ -199,6 +305,14 @@ export interface DemoOptions extends BackendOptions {
   log?: (line: string) => void;
   /** The clock of sessions, token_time values and entries (tests move it on). */
   now?: () => number;
+  /** When a settlement that failed is tried again (default: after 100 ms, doubling up to 5 s). */
+  settleRetry?: RetryPolicy;
+  /** Wrong PINs in a row that lock an agent's money requests, and the growing periods (default 3; 5 min, 15 min, 1 h, 24 h). */
+  pinLockout?: LockoutPolicy;
+  /** Wrong passwords in a row that lock logins for an agent ID, and the periods (default 5; 15 min, 1 h). */
+  passwordLockout?: LockoutPolicy;
+  /** How much password hashing logins may use (default 2 at once, 3 per client, 32 waiting). */
+  loginHashing?: HashingLimits;
 }
 
 export interface DemoBackend extends Backend {
@@ -229,7 +343,12 @@ export async function startDemo(options: DemoOptions): Promise<DemoBackend> {
     settleMs: options.settleMs ?? DEMO_DEFAULTS.settleMs,
     tokenTtlMs: options.tokenTtlMs ?? DEMO_DEFAULTS.tokenTtlMs,
     tokenTimeTtlMs: options.tokenTimeTtlMs ?? DEMO_DEFAULTS.tokenTimeTtlMs,
+    settleRetry: options.settleRetry ?? SETTLE_RETRY,
+    pinLockout: options.pinLockout ?? PIN_LOCKOUT,
+    passwordLockout: options.passwordLockout ?? PASSWORD_LOCKOUT,
+    loginHashing: options.loginHashing ?? LOGIN_HASHING,
     now,
+    log,
   });
   const center = db.prepare<[], { value: string }>("SELECT value FROM settings WHERE key = 'center'").get()?.value;
   const recorder = options.record ? new Script() : undefined;
@@ -244,15 +363,15 @@ export async function startDemo(options: DemoOptions): Promise<DemoBackend> {
           options.routes?.(app);
           app.get<{ Params: { file: string } }>(`${BANNER_PATH}:file`, async (request, reply) => {
             const picture = BANNER_FILES.get(request.params.file);
-            if (picture === undefined) return reply.status(404).send({ status: 'ERROR', message: 'Tidak ada' });
+            if (picture === undefined) return reply.status(404).send(failure('NOTFOUND', 'Alamat tidak dikenal'));
             return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(picture);
           });
         },
       },
-      (request, origin) =>
+      (request, origin, client) =>
         request.endpoint === gateway
           ? { body: { http: 'OK', url: `${origin}/`, center: center ?? '', banner: demoBanners(origin) } }
-          : service.handle(request),
+          : service.handle(request, client),
       (request) => recorder?.record(request),
     );
   } catch (error) {

@@ -1,12 +1,15 @@
 /**
  * Helpers for tests of the demo mode: a backend on a free loopback port over a
- * fresh database in a temporary folder, and a read-only view of that database.
+ * fresh database in a temporary folder (in this process or as a process of its
+ * own), and a read-only view of that database.
  */
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startDemo, type DemoBackend, type DemoOptions } from './app';
+import { fileURLToPath } from 'node:url';
+import { GATEWAY_PATH, startDemo, type DemoBackend, type DemoOptions } from './app';
 
 export interface TestDemo extends DemoBackend {
   dir: string;
@@ -35,6 +38,7 @@ export const ALL_TABLES = [
   'meters',
   'game_accounts',
   'settings',
+  'guesses',
 ];
 
 /** Every row of the named tables, as the database holds them now. */
@@ -71,4 +75,51 @@ export function balanceOf(dbPath: string, kode: string): number {
   } finally {
     db.close();
   }
+}
+
+export interface DemoProcess {
+  origin: string;
+  apiBase: string;
+  gatewayUrl: string;
+  /** Ends the process at once, as a crash or a power cut would: no settlement, no clean close. */
+  kill(): Promise<void>;
+  /** Asks the process to stop cleanly. */
+  stop(): Promise<void>;
+}
+
+/**
+ * The demo backend as its own process (the command line of `npm run backend`)
+ * over the database folder `dataDir`, on a free loopback port; for tests that
+ * kill it mid-work and start it again over the same data.
+ */
+export async function startDemoProcess(dataDir: string, settleMs: number): Promise<DemoProcess> {
+  const main = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', main, '--port', '0', '--data', dataDir, '--settle-ms', String(settleMs)],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const found = /listening at (http:\/\/[^\s]+)/.exec(output);
+      if (found?.[1]) resolve(found[1]);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    void exited.then(() => reject(new Error(`the demo backend stopped before it listened:\n${output}`)));
+  });
+  const end = async (signal: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    await exited;
+  };
+  return {
+    origin,
+    apiBase: `${origin}/`,
+    gatewayUrl: `${origin}${GATEWAY_PATH}`,
+    kill: () => end('SIGKILL'),
+    stop: () => end('SIGTERM'),
+  };
 }

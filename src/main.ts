@@ -15,10 +15,27 @@ import 'framework7/components/fab/css';
 import 'framework7/components/card/css';
 import 'framework7/components/grid/css';
 import './app/app.css';
+import { Capacitor } from '@capacitor/core';
 import { startApp } from './app/startup';
 import { choosePlatform } from './platform';
 import { toolkitRoutes } from './routes';
 import { toolkitDialogs } from './ui/dialogs';
+import { actOnFieldRows } from './ui/field-rows';
 
+actOnFieldRows(document);
 // The composition root: the only module that knows every layer.
 void choosePlatform().then((platform) => startApp(platform, { routes: toolkitRoutes(), dialogs: toolkitDialogs }));
+
+// The installed web app's offline shell, registered once the page has loaded so that its downloads
+// do not compete with the first screen's. A phone app carries its files in its package, and the
+// browser tests' build has no worker.
+if (
+  import.meta.env.PROD &&
+  import.meta.env.MODE !== 'test' &&
+  'serviceWorker' in navigator &&
+  !Capacitor.isNativePlatform()
+) {
+  window.addEventListener('load', () => {
+    void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+  });
+}

@@ -8,6 +8,8 @@ import type { CodeAnswer } from '../../src/api/wire';
 import type { Db } from './schema';
 import type { Ledger } from './ledger';
 import type { Sessions } from './sessions';
+import type { HashingLimits, LockoutPolicy } from './guard';
+import type { RetryPolicy } from './settlement';
 
 export type Body = Record<string, unknown>;
 
@@ -24,7 +26,17 @@ export interface ServiceSettings {
   tokenTtlMs: number;
   /** How long a token_time value may wait for its request. */
   tokenTimeTtlMs: number;
+  /** When a settlement that failed is tried again. */
+  settleRetry: RetryPolicy;
+  /** Wrong PINs in a row before an agent's money requests are refused, and for how long. */
+  pinLockout: LockoutPolicy;
+  /** Wrong passwords in a row before logins for an agent ID are refused, and for how long. */
+  passwordLockout: LockoutPolicy;
+  /** How much password hashing logins may use at once. */
+  loginHashing: HashingLimits;
   now: () => number;
+  /** Progress and trouble lines; never request contents. */
+  log: (line: string) => void;
 }
 
 /** What the money rules share: the database, the settings, who is asking, and the ledger. */

@@ -135,12 +135,26 @@ CREATE TABLE settings (
 );
 `;
 
+/**
+ * How long a statement waits for a lock held by another connection. The
+ * wait is synchronous and stops every request, so it is kept short: a busy
+ * database fails the statement instead, the request is answered "busy" and a
+ * settlement is tried again later.
+ */
+export const BUSY_TIMEOUT_MS = 20;
+
 export function openDb(file: string): Db {
   const db = new Database(file);
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/** True for the error of a statement that found the database locked by another connection. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
 }
 
 export function schemaVersion(db: Db): number {

@@ -8,7 +8,7 @@
  */
 import type { RecordedRequest, Reply } from '../scripted';
 import { ENDPOINTS, endpointOfPath, type EndpointName, type EndpointSpec } from '../../src/api/endpoints';
-import type { Db } from './schema';
+import { isBusy, type Db } from './schema';
 import { Ledger } from './ledger';
 import { Sessions } from './sessions';
 import { Catalogue } from './catalogue';
@@ -21,12 +21,17 @@ import type { Accepted, AnswerBody, Body, RequestFields, ServiceSettings } from 
 
 export type { ServiceSettings } from './replies';
 
-type Handlers = { [K in EndpointName]: (f: RequestFields<K>) => AnswerBody<K> | Promise<AnswerBody<K>> };
+type Handlers = {
+  [K in EndpointName]: (f: RequestFields<K>, client: string) => AnswerBody<K> | Promise<AnswerBody<K>>;
+};
 
 const json = (body: Body, status = 200): Reply => ({ status, body });
 
 /** A request the app never sends: a 4xx with a JSON reason, nothing changed. */
 const bad = (status: number, message: string): Reply => json({ status: 'ERROR', code: 'BADREQUEST', message }, status);
+
+/** The database was locked by another process: nothing was done that the agent could lose, so it can be asked again. */
+const BUSY = json({ status: 'ERROR', code: 'BUSY', message: 'Server sedang sibuk, silakan coba lagi' }, 503);
 
 export class DemoService {
   private readonly handlers: Handlers;
@@ -41,11 +46,16 @@ export class DemoService {
     const rules = { db, settings, sessions, ledger };
     const sales = new Sales(rules, catalogue, bills);
     const transfers = new Transfers(rules);
-    this.settlements = new Settlements(settings.settleMs, { purchase: sales, transfer: transfers });
+    this.settlements = new Settlements(
+      settings.settleMs,
+      { purchase: sales, transfer: transfers },
+      settings.settleRetry,
+      settings.log,
+    );
     const money = async (accepting: Promise<Accepted>) => this.afterCommit(await accepting);
     this.handlers = {
       tokenTime: () => sessions.tokenTime(),
-      login: (f) => sessions.login(f),
+      login: (f, client) => sessions.login(f, client),
       refreshProfile: (f) => queries.profile(f),
       countUnread: (f) => queries.countUnread(f),
       listInbox: (f) => queries.inbox(f),
@@ -63,8 +73,8 @@ export class DemoService {
     };
   }
 
-  /** Answers one request to the API base (the gateway is answered by the caller). */
-  async handle(request: RecordedRequest): Promise<Reply> {
+  /** Answers one request to the API base from `client` (its address); the gateway is answered by the caller. */
+  async handle(request: RecordedRequest, client = ''): Promise<Reply> {
     const name = endpointOfPath(request.endpoint);
     if (name === undefined || request.method !== 'POST') {
       return json({ status: 'ERROR', code: 'NOTFOUND', message: 'Alamat tidak dikenal' }, 404);
@@ -84,8 +94,15 @@ export class DemoService {
     const missing = required.filter((field) => !Object.prototype.hasOwnProperty.call(fields, field));
     if (missing.length > 0) return bad(400, `Field tidak lengkap: ${missing.join(', ')}`);
     // Every required field of `name` is present now, which is what its handler's type asks for.
-    const handler = this.handlers[name] as (f: Record<string, string>) => Body | Promise<Body>;
-    return json(await handler(fields));
+    const handler = this.handlers[name] as (f: Record<string, string>, client: string) => Body | Promise<Body>;
+    try {
+      return json(await handler(fields, client));
+    } catch (error) {
+      // A busy database fails a statement before it changes anything, and money moves in one transaction,
+      // so nothing is left half-done (a token_time already used stays used: the app fetches one per attempt).
+      if (isBusy(error)) return BUSY;
+      throw error;
+    }
   }
 
   /** Settles, after `settleMs`, whatever was still waiting when the service last stopped. */

@@ -1,11 +1,13 @@
 /**
  * Who is asking: the agents, login tokens, one-use token_time values, and
  * the checks every money request starts with (session, token_time, PIN).
+ * Wrong PINs and passwords are counted and lock for a while (see guard.ts).
  * PINs, passwords and tokens are never logged; tokens are kept as digests.
  */
 import type { Db } from './schema';
 import { cleanNumber } from './numbers';
 import { decoyHash, digest, newToken, verifySecret } from './secrets';
+import { HashLimiter, KeyedQueue, Lockout, periodText, type Admission } from './guard';
 import {
   gagal,
   USERINVALID,
@@ -25,14 +27,31 @@ export interface Agent {
   state: string;
 }
 
+/** A login refused before any work (its token_time not even looked at), because too many are in progress. */
+const LOGIN_BUSY = {
+  status: 'OK',
+  code: 'BUSY',
+  message: 'Terlalu banyak percobaan login. Coba lagi sebentar lagi',
+} as const;
+const LOGIN_WRONG = { status: 'OK', code: 'USERINVALID', message: 'ID Agen, No. HP atau password salah' } as const;
+
 export class Sessions {
   private readonly q: ReturnType<typeof prepare>;
+  private readonly pins: Lockout;
+  private readonly passwords: Lockout;
+  /** PIN checks run one at a time per agent, password checks one at a time per agent ID. */
+  private readonly pinTurns = new KeyedQueue();
+  private readonly passwordTurns = new KeyedQueue();
+  private readonly loginHashing: HashLimiter;
 
   constructor(
     private readonly db: Db,
     private readonly settings: ServiceSettings,
   ) {
     this.q = prepare(db);
+    this.pins = new Lockout(db, 'pin', settings.pinLockout, settings.now);
+    this.passwords = new Lockout(db, 'password', settings.passwordLockout, settings.now);
+    this.loginHashing = new HashLimiter(settings.loginHashing);
   }
 
   agentByKode(kode: string): Agent | undefined {
@@ -60,34 +79,55 @@ export class Sessions {
     return { status: 'OK', code: 'OK', token_time: value };
   }
 
-  async login(f: RequestFields<'login'>): Promise<AnswerBody<'login'>> {
+  /**
+   * A login from `client` (its address). Refused before any work while too many logins are in progress, and
+   * before the slow password hash while its agent ID is locked.
+   */
+  async login(f: RequestFields<'login'>, client = ''): Promise<AnswerBody<'login'>> {
+    const admission = this.loginHashing.admit(client);
+    if (!admission) return LOGIN_BUSY;
+    try {
+      return await this.checkLogin(f, admission);
+    } finally {
+      admission.done();
+    }
+  }
+
+  private async checkLogin(f: RequestFields<'login'>, admission: Admission): Promise<AnswerBody<'login'>> {
     // The token_time is used up by the request that carries it, whatever the outcome.
     if (!this.consumeTokenTime(f.token_time)) {
       return { status: 'OK', code: 'TOKENINVALID', message: 'Waktu login habis, silakan ulangi' };
     }
-    const agent = this.q.agentByKode.get(f.userid);
-    const hpMatches = agent !== undefined && cleanNumber(f.hp) === agent.hp;
-    const passwordMatches = await verifySecret(f.password, agent?.password_hash ?? (await decoyHash()));
-    return this.db.transaction((): AnswerBody<'login'> => {
-      if (!agent || !hpMatches || !passwordMatches) {
-        return { status: 'OK', code: 'USERINVALID', message: 'ID Agen, No. HP atau password salah' };
-      }
-      if (agent.state !== 'AKTIF') {
-        return { status: 'OK', code: 'BLOCKED', message: 'Akun anda dibekukan, silakan hubungi layanan pelanggan' };
-      }
-      const now = this.settings.now();
-      const token = newToken();
-      this.q.dropSessions.run(now);
-      this.q.insertSession.run(digest(token), agent.kode, now + this.settings.tokenTtlMs);
-      const saldo = this.q.balance.get(agent.kode)?.saldo ?? 0;
-      return {
-        status: 'OK',
-        code: 'OK',
-        message: 'Login berhasil',
-        token_id: token,
-        data: [{ saldo, kode_reseller: agent.kode, Nama_reseller: agent.nama }],
-      };
-    })();
+    return this.passwordTurns.run(f.userid, async (): Promise<AnswerBody<'login'>> => {
+      const guessed = this.passwords.state(f.userid);
+      if (guessed.lockedMs > 0) return passwordLocked(guessed);
+      const agent = this.q.agentByKode.get(f.userid);
+      const hpMatches = agent !== undefined && cleanNumber(f.hp) === agent.hp;
+      const stored = agent?.password_hash ?? (await decoyHash());
+      const passwordMatches = await admission.hash(() => verifySecret(f.password, stored));
+      return this.db.transaction((): AnswerBody<'login'> => {
+        if (!agent || !hpMatches || !passwordMatches) {
+          const strike = this.passwords.fail(f.userid);
+          return strike.lockedMs > 0 ? passwordLocked(strike) : LOGIN_WRONG;
+        }
+        this.passwords.pass(f.userid);
+        if (agent.state !== 'AKTIF') {
+          return { status: 'OK', code: 'BLOCKED', message: 'Akun anda dibekukan, silakan hubungi layanan pelanggan' };
+        }
+        const now = this.settings.now();
+        const token = newToken();
+        this.q.dropSessions.run(now);
+        this.q.insertSession.run(digest(token), agent.kode, now + this.settings.tokenTtlMs);
+        const saldo = this.q.balance.get(agent.kode)?.saldo ?? 0;
+        return {
+          status: 'OK',
+          code: 'OK',
+          message: 'Login berhasil',
+          token_id: token,
+          data: [{ saldo, kode_reseller: agent.kode, Nama_reseller: agent.nama }],
+        };
+      })();
+    });
   }
 
   /**
@@ -103,12 +143,21 @@ export class Sessions {
     if (!agent) return { body: USERINVALID };
     // The token_time is used up by the request that carries it, whatever the outcome.
     if (!this.consumeTokenTime(f.token_time)) return { body: gagal('Token transaksi tidak berlaku, silakan ulangi') };
-    const pinMatches = await verifySecret(f.pin, agent.pin_hash);
-    return this.db.transaction((): Accepted => {
-      if (!this.agentOf(f.token_id)) return { body: USERINVALID };
-      if (!pinMatches) return { body: gagal('PIN transaksi salah') };
-      return accept(agent);
-    })();
+    return this.pinTurns.run(agent.kode, async (): Promise<Accepted> => {
+      const guessed = this.pins.state(agent.kode);
+      if (guessed.lockedMs > 0) return { body: gagal(pinLocked(guessed)) };
+      const pinMatches = await verifySecret(f.pin, agent.pin_hash);
+      return this.db.transaction((): Accepted => {
+        if (!this.agentOf(f.token_id)) return { body: USERINVALID };
+        if (!pinMatches) {
+          const strike = this.pins.fail(agent.kode);
+          if (strike.lockedMs > 0) return { body: gagal(pinLocked(strike)) };
+          return { body: gagal(`PIN transaksi salah. Sisa ${strike.left} kali percobaan`) };
+        }
+        this.pins.pass(agent.kode);
+        return accept(agent);
+      })();
+    });
   }
 
   /** Marks a token_time used; false when it is unknown, used already or expired. */
@@ -116,6 +165,18 @@ export class Sessions {
     return this.q.useTokenTime.run(value, this.settings.now()).changes === 1;
   }
 }
+
+type Locked = { failures: number; lockedMs: number };
+
+/** "PIN salah 3 kali. Coba lagi dalam 5 menit" */
+const pinLocked = ({ failures, lockedMs }: Locked): string =>
+  `PIN salah ${failures} kali. Coba lagi dalam ${periodText(lockedMs)}`;
+
+const passwordLocked = ({ failures, lockedMs }: Locked): AnswerBody<'login'> => ({
+  status: 'OK',
+  code: 'LOCKED',
+  message: `Password salah ${failures} kali. Coba lagi dalam ${periodText(lockedMs)}`,
+});
 
 function prepare(db: Db) {
   return {

@@ -1,7 +1,10 @@
 /**
  * The timers that settle accepted purchases and transfers after a delay.
- * A settlement runs in its own transaction; one that fails rolls back and
- * stays waiting in the database, to be settled at the next start.
+ * A settlement runs in its own transaction; one that fails (a database
+ * locked by another process, a full disk) rolls back, stays waiting in the
+ * database and is tried again later, the pause doubling up to a ceiling,
+ * until it settles. Nothing here ever waits for the database synchronously:
+ * a busy database makes an attempt fail at once, and the timer comes back.
  */
 import type { Db } from './schema';
 import type { Ledger } from './ledger';
@@ -39,6 +42,14 @@ export abstract class MoneyRule {
   }
 }
 
+/** How a settlement that failed is tried again: the first pause, doubled after every failure up to the ceiling. */
+export interface RetryPolicy {
+  firstMs: number;
+  maxMs: number;
+}
+
+export const SETTLE_RETRY: RetryPolicy = { firstMs: 100, maxMs: 5000 };
+
 export class Settlements {
   private readonly timers = new Map<string, NodeJS.Timeout>();
   private readonly idleWaiters: (() => void)[] = [];
@@ -47,6 +58,8 @@ export class Settlements {
   constructor(
     private readonly delayMs: number,
     private readonly rules: Record<Settlement['kind'], MoneyRule>,
+    private readonly retry: RetryPolicy = SETTLE_RETRY,
+    private readonly log: (line: string) => void = () => undefined,
   ) {}
 
   /** Schedules whatever was still waiting when the service last stopped. */
@@ -57,18 +70,29 @@ export class Settlements {
   }
 
   schedule(settlement: Settlement): void {
+    this.attempt(settlement, this.delayMs, 0);
+  }
+
+  private attempt(settlement: Settlement, delayMs: number, failures: number): void {
     if (this.closed) return;
     const key = `${settlement.kind}:${settlement.id}`;
-    if (this.timers.has(key)) return;
+    if (failures === 0 && this.timers.has(key)) return;
     const timer = setTimeout(() => {
       this.timers.delete(key);
       try {
         this.rules[settlement.kind].settle(settlement.id);
-      } catch {
-        // The transaction rolled back: the sale stays waiting and is settled at the next start.
+      } catch (error) {
+        // The transaction rolled back: the request is still waiting, debited, so it is tried again.
+        const pause = Math.min(this.retry.maxMs, this.retry.firstMs * 2 ** failures);
+        if (failures === 0 || pause === this.retry.maxMs) {
+          const code = (error as { code?: unknown } | null)?.code;
+          const reason = typeof code === 'string' ? code : error instanceof Error ? error.name : 'error';
+          this.log(`Settling ${key} failed (${reason}); trying again in ${pause} ms`);
+        }
+        this.attempt(settlement, pause, failures + 1);
       }
       this.wakeIdle();
-    }, this.delayMs);
+    }, delayMs);
     this.timers.set(key, timer);
   }
 

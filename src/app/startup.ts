@@ -50,6 +50,9 @@ export interface ShellParts {
   dialogs(app: Framework7): Dialogs;
 }
 
+/** Performance mark set once the first screen is mounted and takes input. */
+export const FIRST_SCREEN_MARK = 'lt-interactive';
+
 /**
  * The start-up gateway request: no indicator, no dialog, not awaited. A usable
  * answer sets the API base and the centre; every other outcome is ignored.
@@ -81,6 +84,8 @@ export function startApp(platform: Platform, parts: ShellParts): void {
     el: '#app',
     name: settings.appName,
     theme: themeFromLaunchUrl(window.location.href),
+    // The toolkit's dark theme whenever the system asks for it, and back as the system changes.
+    darkMode: 'auto',
     init: false,
     // Only the colour the app uses: building schemes for every default colour slows start-up.
     colors: { primary: '#c62828' },
@@ -96,6 +101,8 @@ export function startApp(platform: Platform, parts: ShellParts): void {
   let navigate = (_route: string): void => undefined;
   provideServices({ platform, session, api, shell: { ...dialogs, navigate: (route) => navigate(route) } });
   app.init();
+  // The benchmark times cold start up to this mark: the first screen is in the page and takes input.
+  app.once('pageInit', () => performance.mark(FIRST_SCREEN_MARK));
 
   // The first screen is the view's initial page: a navigation issued while another page is
   // still loading would be dropped by the router.

@@ -1,4 +1,14 @@
-import type { Clipboard, ContactPicker, DeviceEvent, DeviceEvents, KeyValueStore, LinkOpener, Platform } from './types';
+import type {
+  Clipboard,
+  ContactPicker,
+  DeviceEvent,
+  DeviceEvents,
+  KeyValueStore,
+  LinkOpener,
+  Platform,
+  ShareOutcome,
+  Sharer,
+} from './types';
 
 /** localStorage, with failures (private mode, quota) reduced to "no value". */
 export class BrowserStore implements KeyValueStore {
@@ -90,6 +100,33 @@ export class BrowserClipboard implements Clipboard {
   }
 }
 
+/** The part of `navigator` that the Web Share API adds. */
+export interface WebShare {
+  share?(data: { text: string }): Promise<void>;
+  canShare?(data: { text: string }): boolean;
+}
+
+/**
+ * The Web Share API where the browser has it. The browser rejects with
+ * "AbortError" when the agent closes the sheet; any other refusal (no share
+ * target, a share not allowed here) counts as no share sheet.
+ */
+export class BrowserSharer implements Sharer {
+  constructor(private readonly nav: WebShare = navigator) {}
+
+  async shareText(text: string): Promise<ShareOutcome> {
+    const data = { text };
+    if (typeof this.nav.share !== 'function') return 'unavailable';
+    if (typeof this.nav.canShare === 'function' && !this.nav.canShare(data)) return 'unavailable';
+    try {
+      await this.nav.share(data);
+      return 'shared';
+    } catch (error) {
+      return error instanceof Error && error.name === 'AbortError' ? 'cancelled' : 'unavailable';
+    }
+  }
+}
+
 export class BrowserLinks implements LinkOpener {
   openInApp(url: string, target: string, options: string): void {
     window.open(url, target, options);
@@ -106,6 +143,7 @@ export function browserPlatform(): Platform {
     events: new BrowserEvents(),
     contacts: new BrowserContacts(),
     clipboard: new BrowserClipboard(),
+    share: new BrowserSharer(),
     links: new BrowserLinks(),
   };
 }

@@ -1,5 +1,15 @@
 import type { WebViewOptions } from '@capacitor/inappbrowser';
-import type { Clipboard, ContactPicker, DeviceEvent, DeviceEvents, KeyValueStore, LinkOpener, Platform } from './types';
+import type {
+  Clipboard,
+  ContactPicker,
+  DeviceEvent,
+  DeviceEvents,
+  KeyValueStore,
+  LinkOpener,
+  Platform,
+  ShareOutcome,
+  Sharer,
+} from './types';
 
 /** The parts of the Capacitor plugins that the app uses; tests pass fakes of these shapes. */
 export interface PreferencesLike {
@@ -16,6 +26,16 @@ export interface AppLike {
 
 export interface ClipboardLike {
   write(options: { string: string }): Promise<void>;
+}
+
+export interface ShareLike {
+  canShare(): Promise<{ value: boolean }>;
+  share(options: { text: string }): Promise<unknown>;
+}
+
+export interface TextZoomLike {
+  getPreferred(): Promise<{ value: number }>;
+  set(options: { value: number }): Promise<void>;
 }
 
 export interface InAppBrowserLike {
@@ -135,6 +155,38 @@ export class CapacitorClipboard implements Clipboard {
 }
 
 /**
+ * The web view's text at the system font size. Android's web view follows it
+ * by itself; iOS's does not, so the preferred size is applied at start-up and
+ * each time the app comes back to the front. A failure keeps the size it had.
+ */
+export async function followSystemTextSize(zoom: TextZoomLike): Promise<void> {
+  try {
+    const { value } = await zoom.getPreferred();
+    await zoom.set({ value });
+  } catch {
+    // The text stays at the web view's own size.
+  }
+}
+
+/** The plugin's rejection when the agent closes the share sheet (Android and iOS alike). */
+const SHARE_CANCELLED = 'Share canceled';
+
+export class CapacitorSharer implements Sharer {
+  constructor(private readonly plugin: ShareLike) {}
+
+  async shareText(text: string): Promise<ShareOutcome> {
+    try {
+      const { value } = await this.plugin.canShare();
+      if (!value) return 'unavailable';
+      await this.plugin.share({ text });
+      return 'shared';
+    } catch (error) {
+      return error instanceof Error && error.message === SHARE_CANCELLED ? 'cancelled' : 'unavailable';
+    }
+  }
+}
+
+/**
  * The in-app window takes the classic option string ("location=yes,hidden=no,zoom=no");
  * it is translated into the plugin's web-view options.
  */
@@ -175,13 +227,19 @@ export async function capacitorPlatform(): Promise<Platform> {
     { Clipboard: ClipboardPlugin },
     { InAppBrowser, DefaultWebViewOptions },
     { Contacts },
+    { Share },
+    { TextZoom },
   ] = await Promise.all([
     import('@capacitor/app'),
     import('@capacitor/preferences'),
     import('@capacitor/clipboard'),
     import('@capacitor/inappbrowser'),
     import('@capacitor-community/contacts'),
+    import('@capacitor/share'),
+    import('@capacitor/text-zoom'),
   ]);
+  void followSystemTextSize(TextZoom);
+  void App.addListener('resume', () => void followSystemTextSize(TextZoom)).catch(() => undefined);
   const store = new PreferencesStore(Preferences);
   await store.load();
   return {
@@ -189,6 +247,7 @@ export async function capacitorPlatform(): Promise<Platform> {
     events: new CapacitorEvents(App),
     contacts: new CapacitorContacts(Contacts),
     clipboard: new CapacitorClipboard(ClipboardPlugin),
+    share: new CapacitorSharer(Share),
     links: new CapacitorLinks(InAppBrowser, DefaultWebViewOptions),
   };
 }

@@ -32,6 +32,14 @@ export interface Clipboard {
   copy(text: string): Promise<void>;
 }
 
+/** How a share ended: handed over, cancelled by the agent, or no share sheet to hand it to. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
+export interface Sharer {
+  /** Opens the system share sheet with the text. Never rejects. */
+  shareText(text: string): Promise<ShareOutcome>;
+}
+
 export interface LinkOpener {
   /** In-app browser window with the given target and window options. */
   openInApp(url: string, target: string, options: string): void;
@@ -43,5 +51,6 @@ export interface Platform {
   events: DeviceEvents;
   contacts: ContactPicker;
   clipboard: Clipboard;
+  share: Sharer;
   links: LinkOpener;
 }

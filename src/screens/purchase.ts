@@ -100,9 +100,9 @@ export function confirmationPage(screen: ConfirmationScreen) {
         <ul>
           <li class="item-content item-input">
             <div class="item-inner">
-              <div class="item-title item-label">TRX KE-</div>
+              <div class="item-title item-label" id="beli_trxke_label">TRX KE-</div>
               <div class="item-input-wrap input-dropdown-wrap">
-                <select id="beli_trxke" name="beli_trxke">
+                <select id="beli_trxke" name="beli_trxke" aria-labelledby="beli_trxke_label">
                   ${TRX_NUMBERS.map((n) => $h`<option value=${n}>${n}</option>`)}
                 </select>
               </div>

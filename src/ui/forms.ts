@@ -44,7 +44,9 @@ export function telField(ctx: PageContext, options: FieldOptions): unknown {
         onContacts
           ? $h`
             <div class="lt-field-action">
-              <a href="#" id="kontak_phone" class="link icon-only" aria-label="Kontak" @click=${(event: Event) => {
+              <a href="#" id="kontak_phone" class="link icon-only" aria-label="Pilih dari kontak" @click=${(
+                event: Event,
+              ) => {
                 event.preventDefault();
                 onContacts();
               }}>

@@ -62,8 +62,8 @@ export function param(ctx: PageContext, name: string): string {
 }
 
 /**
- * Navigation bar with a back link: the arrow only in the material look, the
- * arrow and "Back" in the ios look.
+ * Navigation bar with a back link: the arrow only in the material look (named
+ * "Kembali" for screen readers), the arrow and "Back" in the ios look.
  */
 export function navbarWithBack(ctx: PageContext, title: string): unknown {
   const { $h } = ctx;
@@ -72,10 +72,11 @@ export function navbarWithBack(ctx: PageContext, title: string): unknown {
       <div class="navbar-bg"></div>
       <div class="navbar-inner sliding">
         <div class="left">
-          <a href="#" class="link back">
-            <i class="icon icon-back"></i>
-            ${ctx.$theme.ios ? $h`<span>Back</span>` : ''}
-          </a>
+          ${
+            ctx.$theme.ios
+              ? $h`<a href="#" class="link back"><i class="icon icon-back"></i><span>Back</span></a>`
+              : $h`<a href="#" class="link back" aria-label="Kembali"><i class="icon icon-back"></i></a>`
+          }
         </div>
         <div class="title">${title}</div>
       </div>

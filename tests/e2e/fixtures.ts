@@ -59,9 +59,11 @@ export interface AppDriver {
   console: string[];
 }
 
-export const test = base.extend<{ backend: ScriptedBackend; app: AppDriver }>({
-  backend: async ({}, use) => {
-    const backend = await startScripted({ staticDir: path.resolve('dist-test') });
+export const test = base.extend<{ appBuild: string; backend: ScriptedBackend; app: AppDriver }>({
+  /** The build the backend serves: the test build unless a test file names another. */
+  appBuild: ['dist-test', { option: true }],
+  backend: async ({ appBuild }, use) => {
+    const backend = await startScripted({ staticDir: path.resolve(appBuild) });
     await use(backend);
     await backend.close();
   },

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Reply } from '../../server/scripted';
-import { test, expect, freezeClock, TOKEN } from './fixtures';
+import { test, expect, freezeClock, TOKEN, type AppDriver } from './fixtures';
+import { withParams } from '../../src/ui/page';
 
 const COUNT = 'index.php/inbox/countunread/';
 const INBOX = 'index.php/inbox/list/';
@@ -177,5 +178,72 @@ test.describe('inbox message screen', () => {
       pesan,
     ]);
     await expect(app.page.locator('.toast.modal-in')).toHaveCount(0, { timeout: 4000 });
+  });
+});
+
+test.describe('BAGIKAN', () => {
+  const pesan = 'Token PLN 1234 5678 9012 & #ref\nSN: 0042 <b>ok</b>';
+
+  /**
+   * Opens the message screen with the share sheet as given: "none" takes the
+   * Web Share API away, "share" completes, "cancel" is closed by the agent.
+   */
+  async function openMessage(app: AppDriver, sheet: 'none' | 'share' | 'cancel'): Promise<void> {
+    await app.page.addInitScript((mode) => {
+      const seen = { shared: [] as string[], copied: [] as string[], toasts: [] as string[] };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: (t: string) => (seen.copied.push(t), Promise.resolve()) },
+      });
+      const share =
+        mode === 'none'
+          ? undefined
+          : (data: { text: string }) => {
+              seen.shared.push(data.text);
+              return mode === 'share' ? Promise.resolve() : Promise.reject(new DOMException('closed', 'AbortError'));
+            };
+      Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+      Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+      document.addEventListener('DOMContentLoaded', () => {
+        new MutationObserver((records) => {
+          for (const r of records)
+            for (const n of r.addedNodes)
+              if (n instanceof HTMLElement && n.matches('.toast')) seen.toasts.push(n.innerText);
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+    }, sheet);
+    await app.open({ login: true });
+    await app.go(
+      withParams('/inboxdetail/', [
+        ['tgl', '2026/01/02 10:00'],
+        ['pesan', pesan],
+      ]),
+    );
+    await app.expectScreen('inboxdetail');
+    await app.screen().getByRole('button', { name: 'BAGIKAN' }).click();
+  }
+
+  const seen = (app: AppDriver) =>
+    app.page.evaluate(() => (window as unknown as { __seen: Record<string, string[]> }).__seen);
+
+  test('hands the message, exactly as shown, to the share sheet', async ({ app }) => {
+    await openMessage(app, 'share');
+    await expect.poll(() => seen(app)).toEqual({ shared: [pesan], copied: [], toasts: [] });
+    await expect(app.page.locator('.toast, .dialog')).toHaveCount(0);
+  });
+
+  test('without a share sheet it copies the text and shows the copy toast', async ({ app }) => {
+    await openMessage(app, 'none');
+    await expect(app.page.locator('.toast.modal-in')).toHaveText('berhasil disalin');
+    expect(await seen(app)).toEqual({ shared: [], copied: [pesan], toasts: ['berhasil disalin'] });
+  });
+
+  test('a cancelled share shows nothing', async ({ app }) => {
+    await openMessage(app, 'cancel');
+    await expect.poll(async () => (await seen(app)).shared).toEqual([pesan]);
+    // The rejection has been handled once the screen answers the next touch.
+    await app.screen().locator('#txtcopy').click();
+    await expect(app.page.locator('.toast, .dialog')).toHaveCount(0);
+    expect((await seen(app)).copied).toEqual([]);
   });
 });

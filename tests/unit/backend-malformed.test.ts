@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeForm, FORM_CONTENT_TYPE } from '../../src/api/transport';
 import { MONEY_TABLES, snapshot, startTestDemo, type TestDemo } from '../../server/testkit';
+import { PIN_LOCKOUT } from '../../server/demo/guard';
 import { demoAgent } from './support';
 
 const LT0001 = demoAgent('LT0001');
@@ -54,7 +55,8 @@ function expectClean(answer: Raw): void {
 }
 
 beforeAll(async () => {
-  backend = await startTestDemo();
+  // Each refusal here is about its own rule; the wrong PINs among them must not lock the agent for the others.
+  backend = await startTestDemo({ pinLockout: { ...PIN_LOCKOUT, tries: 1000 } });
   const login = await post('index.php/resf_login/login/', [
     ['token_time', await tokenTime()],
     ['userid', 'LT0001'],

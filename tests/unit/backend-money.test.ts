@@ -14,6 +14,7 @@ import { first, list, text, type RecordEntry } from '../../src/api/wire';
 import { balanceOf, execute, snapshot, startTestDemo } from '../../server/testkit';
 import { startDemo, type DemoBackend } from '../../server/app';
 import { dayOf } from '../../server/demo/numbers';
+import { PIN_LOCKOUT } from '../../server/demo/guard';
 import { answerBody as answer, clientOf, demoAgent } from './support';
 
 type Kode = 'LT0001' | 'LT0002' | 'LT0003';
@@ -89,7 +90,9 @@ function expectReconciled(entries: RecordEntry[], saldo: number): void {
 
 let backend: DemoBackend;
 beforeAll(async () => {
-  backend = await startTestDemo();
+  // These tests are about the money rules; the wrong PINs among them must not lock an agent for the others
+  // (the limit on PIN guesses has its own tests).
+  backend = await startTestDemo({ pinLockout: { ...PIN_LOCKOUT, tries: 1000 } });
 });
 afterAll(async () => {
   await backend.close();

@@ -17,6 +17,7 @@ function fakePlatform(): Platform {
     events: { on: unused, announceReady: unused, exitApp: unused },
     contacts: { pickPhoneNumbers: unused },
     clipboard: { copy: unused },
+    share: { shareText: unused },
     links: {
       openInApp: (url, target, options) => opened.push(['in-app', url, target, options]),
       openInSystemBrowser: (url) => opened.push(['system', url]),

@@ -3,11 +3,15 @@ import {
   CapacitorContacts,
   CapacitorEvents,
   CapacitorLinks,
+  CapacitorSharer,
+  followSystemTextSize,
   PreferencesStore,
   webViewOptions,
   type PreferencesLike,
 } from '../../src/platform/capacitor';
 import type { WebViewOptions } from '@capacitor/inappbrowser';
+import { BrowserSharer, type WebShare } from '../../src/platform/browser';
+import type { ShareOutcome } from '../../src/platform/types';
 
 function fakePreferences(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -123,5 +127,57 @@ describe('Capacitor adapters', () => {
     });
     expect(openInExternalBrowser).toHaveBeenCalledWith({ url: 'https://v.example/x' });
     expect(webViewOptions('location=no', defaults).showURL).toBe(false);
+  });
+});
+
+describe('share sheet', () => {
+  const abort = (): Error => Object.assign(new Error('Share canceled by the user'), { name: 'AbortError' });
+
+  const TEXT = 'Token 1234 & 5678\nbaris dua';
+  type Browser = { share?: () => Promise<void>; canShare?: () => boolean };
+
+  it.each<[string, Browser, ShareOutcome, boolean]>([
+    ['shared', { share: () => Promise.resolve() }, 'shared', true],
+    ['closed by the agent', { share: () => Promise.reject(abort()) }, 'cancelled', true],
+    ['refused (no share target)', { share: () => Promise.reject(new Error('NotAllowedError')) }, 'unavailable', true],
+    ['a text it cannot share', { share: () => Promise.resolve(), canShare: () => false }, 'unavailable', false],
+    ['no Web Share API', {}, 'unavailable', false],
+  ])('in a browser: %s', async (_name, browser, expected, reachesSheet) => {
+    const sent: unknown[] = [];
+    const { share, canShare } = browser;
+    const nav: WebShare = {
+      ...(canShare ? { canShare } : {}),
+      ...(share ? { share: (data: { text: string }) => (sent.push(data), share()) } : {}),
+    };
+    expect(await new BrowserSharer(nav).shareText(TEXT)).toBe(expected);
+    expect(sent).toEqual(reachesSheet ? [{ text: TEXT }] : []);
+  });
+
+  it.each([
+    ['shared', true, () => Promise.resolve({}), 'shared'],
+    ['closed by the agent', true, () => Promise.reject(new Error('Share canceled')), 'cancelled'],
+    ['failed', true, () => Promise.reject(new Error('Activity not found')), 'unavailable'],
+    ['not supported here', false, () => Promise.resolve({}), 'unavailable'],
+  ] as const)('on a phone: %s', async (_name, can, share, expected) => {
+    const calls: unknown[] = [];
+    const sharer = new CapacitorSharer({
+      canShare: () => Promise.resolve({ value: can }),
+      share: (options) => (calls.push(options), share()),
+    });
+    expect(await sharer.shareText('Token 1234')).toBe(expected);
+    expect(calls).toEqual(can ? [{ text: 'Token 1234' }] : []);
+  });
+});
+
+describe('system text size', () => {
+  it('applies the preferred text zoom; a failing plugin leaves the size alone', async () => {
+    const set = vi.fn(() => Promise.resolve());
+    await followSystemTextSize({ getPreferred: () => Promise.resolve({ value: 1.3 }), set });
+    expect(set).toHaveBeenCalledWith({ value: 1.3 });
+    const untouched = vi.fn(() => Promise.resolve());
+    await expect(
+      followSystemTextSize({ getPreferred: () => Promise.reject(new Error('unimplemented')), set: untouched }),
+    ).resolves.toBeUndefined();
+    expect(untouched).not.toHaveBeenCalled();
   });
 });

@@ -131,10 +131,13 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
             <div class="home-agent-name" id="html_ResellerNama">LT</div>
             <div class="home-agent-saldo" id="html_ResellerSaldo">Rp. 0</div>
           </div>
-          <a class="home-agent-button" id="home-transfer" aria-label="Transfer" @click=${() => go('/transfer/')}><i class="lt-icon lt-icon-send"></i></a>
-          <a class="home-agent-button" id="home-under" aria-label="Tambah" @click=${() => go('/under/')}><i class="lt-icon lt-icon-plus-square"></i></a>
+          <a href="#" class="home-agent-button" id="home-transfer" aria-label="Transfer saldo" @click=${() => go('/transfer/')}><i class="lt-icon lt-icon-send"></i></a>
+          <a href="#" class="home-agent-button" id="home-under" aria-label="Tambah saldo" @click=${() => go('/under/')}><i class="lt-icon lt-icon-plus-square"></i></a>
         </div>
-        <div class="home-info-wrap"><div class="home-info" id="html_InfoApp">Informasi</div></div>
+        <div class="home-info-wrap">
+          <i class="lt-icon lt-icon-megaphone" aria-hidden="true"></i>
+          <div class="home-info" id="html_InfoApp">Informasi</div>
+        </div>
         <swiper-container class="home-banners" id="home-banners" init="false">
           <swiper-slide id="home-banner-1" @click=${onBanner1}><img src=${pictures[0]} alt="" /></swiper-slide>
           <swiper-slide id="home-banner-2" @click=${onBanner2}><img src=${pictures[1]} alt="" /></swiper-slide>
@@ -143,7 +146,7 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
         <div class="home-menu">
           ${MENU.map(
             (tile) => $h`
-              <a class="home-tile" data-route=${tile.route} @click=${() => go(tile.route)}>
+              <a href="#" class="home-tile" data-route=${tile.route} @click=${() => go(tile.route)}>
                 <img src=${asset('utama', tile.picture)} alt="" width="50" height="50" />
                 <span class="home-tile-caption">${tile.caption}</span>
               </a>

@@ -79,7 +79,7 @@ export function inboxTab(screen: HomeScreen, onRefresh: () => void): unknown {
   return $h`
     <div class="page-content tab" id="tab-3">
       <div class="fab fab-right-top">
-        <a id="home-inbox-refresh" aria-label="Refresh" @click=${onRefresh}><i class="lt-icon lt-icon-refresh"></i></a>
+        <a href="#" id="home-inbox-refresh" aria-label="Muat ulang inbox" @click=${onRefresh}><i class="lt-icon lt-icon-refresh"></i></a>
       </div>
       <div class="block home-inbox-hint">
         <div>${'Klik tombol refresh ====>>'}</div>

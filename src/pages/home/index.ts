@@ -96,11 +96,11 @@ export default definePage((_props, ctx: PageContext) => {
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
           <div class="left">
-            <a class="link icon-only" id="home-menu" aria-label="Menu" @click=${onMenu}><i class="lt-icon lt-icon-menu"></i></a>
+            <a href="#" class="link icon-only" id="home-menu" aria-label="Buka menu" @click=${onMenu}><i class="lt-icon lt-icon-menu"></i></a>
           </div>
           <div class="title" id="html_Title">Beranda</div>
           <div class="right">
-            <a class="link icon-only" id="home-statustrx" aria-label="Status Transaksi" @click=${() => go('/statustrx/')}><i class="lt-icon lt-icon-chat"></i></a>
+            <a href="#" class="link icon-only" id="home-statustrx" aria-label="Status transaksi" @click=${() => go('/statustrx/')}><i class="lt-icon lt-icon-chat"></i></a>
           </div>
         </div>
       </div>

@@ -1,0 +1,114 @@
+/**
+ * The benchmark's browser: a fresh headless Chromium per run, a DevTools
+ * session on its page, and input by mouse and keyboard at the coordinates of
+ * elements found in the page. No element handle is ever held: handles kept
+ * over the DevTools protocol keep detached screens alive and fake a leak.
+ */
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
+
+export const VIEWPORT = { width: 400, height: 780 };
+
+export interface Session {
+  browser: Browser;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+const ARGS = [...CHROMIUM_ARGS, '--disable-extensions'];
+
+export async function chromiumVersion(): Promise<string> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+  try {
+    return browser.version();
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A new browser with one page; `cpuSlowdown` throttles its CPU through the DevTools protocol. */
+export async function openBrowser(cpuSlowdown: number, initScript?: string): Promise<Session> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  if (initScript !== undefined) await context.addInitScript(initScript);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { browser, page, cdp, close: () => browser.close() };
+}
+
+export interface Target {
+  /** CSS selector of the candidates. */
+  selector: string;
+  /** Exact visible text (trimmed) the element must have. */
+  text?: string;
+  /** Take the last match (the topmost dialog) instead of the first. */
+  last?: boolean;
+}
+
+/** Where to touch the element: its centre, scrolled into view; null while it is absent, hidden or covered by the indicator. */
+function locate(page: Page, target: Target): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((t) => {
+    if (document.querySelector('.preloader-modal')) return null;
+    const all = [...document.querySelectorAll<HTMLElement>(t.selector)].filter((el) => {
+      if (t.text !== undefined && el.textContent.trim() !== t.text) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    });
+    const el = t.last ? all[all.length - 1] : all[0];
+    if (!el) return null;
+    let r = el.getBoundingClientRect();
+    if (r.top < 0 || r.bottom > window.innerHeight) {
+      el.scrollIntoView({ block: 'center' });
+      r = el.getBoundingClientRect();
+    }
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, target);
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Polls `probe` until it gives a value that is not null; throws `what` after `timeoutMs`. */
+export async function until<T>(what: string, probe: () => Promise<T | null>, timeoutMs = 20_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== null) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(40);
+  }
+}
+
+/** Waits until a page function is true. */
+export function waitTrue(page: Page, what: string, fn: string, timeoutMs?: number): Promise<true> {
+  return until(what, async () => ((await page.evaluate(fn)) === true ? true : null), timeoutMs);
+}
+
+/** Touches the element with the mouse once it is there. */
+export async function tap(page: Page, target: Target, timeoutMs?: number): Promise<void> {
+  const at = await until(
+    `${target.selector}${target.text ? ` "${target.text}"` : ''}`,
+    () => locate(page, target),
+    timeoutMs,
+  );
+  await page.mouse.click(at.x, at.y);
+}
+
+/** Touches a field and types into it. */
+export async function typeInto(page: Page, target: Target, text: string): Promise<void> {
+  await tap(page, target);
+  await page.keyboard.type(text);
+}
+
+/** The current screen of the main view, by its name. */
+export const screen = (name: string): string => `.view-main > .page-current[data-name="${name}"]`;
+
+export function waitScreen(page: Page, name: string, timeoutMs = 20_000): Promise<true> {
+  return waitTrue(
+    page,
+    `screen ${name}`,
+    `document.querySelector(${JSON.stringify(screen(name))}) !== null`,
+    timeoutMs,
+  );
+}

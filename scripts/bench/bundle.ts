@@ -1,0 +1,95 @@
+/**
+ * Bundle sizes read from the build's manifest: what the first screen (login)
+ * loads, what a logged-in start (home) loads, and the whole build, gzipped.
+ */
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  name?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+export interface Size {
+  js: number;
+  css: number;
+  total: number;
+  files: number;
+}
+
+export interface BundleSizes {
+  firstScreen: Size;
+  homeScreen: Size;
+  wholeBuild: Size;
+  /** Every file of the build, uncompressed, images included. */
+  wholeBuildRaw: number;
+}
+
+const gzipped = (file: string): number => gzipSync(readFileSync(file)).length;
+
+function sizeOf(dir: string, files: Iterable<string>): Size {
+  let js = 0;
+  let css = 0;
+  let count = 0;
+  for (const file of files) {
+    const bytes = gzipped(path.join(dir, file));
+    if (file.endsWith('.css')) css += bytes;
+    else js += bytes;
+    count += 1;
+  }
+  return { js, css, total: js + css, files: count };
+}
+
+/** The chunk of a screen module, wherever the screen's module lives under src/pages. */
+function screenChunk(manifest: Manifest, name: string): string {
+  const pattern = new RegExp(`(^|/)src/pages/${name}(\\.ts|/index\\.ts)$`);
+  const key = Object.keys(manifest).find((k) => pattern.test(manifest[k]?.src ?? k));
+  if (key === undefined) throw new Error(`no chunk for the ${name} screen in the build's manifest`);
+  return key;
+}
+
+/** The files a chunk loads before it runs: itself, its static imports, and their styles. */
+function closure(manifest: Manifest, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string): void => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  keys.forEach(visit);
+  return files;
+}
+
+function allFiles(dir: string, base = dir): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? allFiles(full, base) : [path.relative(base, full)];
+  });
+}
+
+export function measureBundle(outDir: string): BundleSizes {
+  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry === true);
+  if (entry === undefined) throw new Error("no entry in the build's manifest");
+  const files = allFiles(outDir).filter((f) => !f.startsWith('.vite'));
+  return {
+    firstScreen: sizeOf(outDir, closure(manifest, [entry, screenChunk(manifest, 'login')])),
+    homeScreen: sizeOf(outDir, closure(manifest, [entry, screenChunk(manifest, 'home')])),
+    wholeBuild: sizeOf(
+      outDir,
+      files.filter((f) => /\.(js|css)$/.test(f)),
+    ),
+    wholeBuildRaw: files.reduce((sum, f) => sum + statSync(path.join(outDir, f)).size, 0),
+  };
+}

@@ -1,0 +1,154 @@
+/**
+ * A day of sales against the demo backend: log in, then sell credit again and
+ * again (home, "Pulsa", number, "Cek Produk", first product, "BELI", PIN, OK,
+ * "Berhasil", OK, a new home). At the checkpoints: heap after a forced
+ * garbage collection, DOM nodes and listeners, live timers, pages in the view,
+ * and unread-inbox polls per 10 s. All input is mouse and keyboard.
+ */
+import path from 'node:path';
+import { startTestDemo } from '../../server/testkit';
+import { DEMO_LOGIN } from '../../server/demo/seed';
+import { openBrowser, screen, tap, typeInto, until, waitScreen, waitTrue } from './browser';
+
+export const POLL = 'index.php/inbox/countunread/';
+
+export interface Checkpoint {
+  sale: number;
+  heapBytes: number;
+  domNodes: number;
+  listeners: number;
+  documents: number;
+  timeouts: number;
+  intervals: number;
+  pages: number;
+  /** Text nodes of nothing but white space directly in the app's root: left behind by screens and overlays. */
+  blankTextNodes: number;
+  pollsPer10s: number;
+}
+
+/** Counts the page's live timers: an interval until cleared, a timeout until it fires or is cleared. */
+const TIMER_WATCH = `(() => {
+  const timeouts = new Set(), intervals = new Set();
+  const setT = window.setTimeout, setI = window.setInterval, clearT = window.clearTimeout, clearI = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...rest) {
+    const id = setT.call(window, function (...a) { timeouts.delete(id); if (typeof fn === 'function') return fn.apply(this, a); }, ms, ...rest);
+    timeouts.add(id);
+    return id;
+  };
+  window.setInterval = function (...args) { const id = setI.apply(window, args); intervals.add(id); return id; };
+  // Either clear function clears either kind of timer.
+  window.clearTimeout = function (id) { timeouts.delete(id); intervals.delete(id); return clearT.call(window, id); };
+  window.clearInterval = function (id) { timeouts.delete(id); intervals.delete(id); return clearI.call(window, id); };
+  Object.defineProperty(window, '__benchTimers', { value: () => ({ timeouts: timeouts.size, intervals: intervals.size }) });
+})();`;
+
+const CHECKPOINTS = [1, 10, 100];
+const POLL_WINDOW_MS = 20_000;
+
+const home = screen('home');
+const dialog = '.dialog.modal-in';
+
+/** A different customer for every sale: the backend refuses the same product, number and TRX KE- twice a day. */
+const customer = (sale: number): string => `0812${String(70_000_000 + sale).padStart(8, '0')}`;
+
+export async function measureDay(
+  root: string,
+  outDir: string,
+  sales: number,
+  cpuSlowdown: number,
+  log: (line: string) => void,
+): Promise<Checkpoint[]> {
+  const demo = await startTestDemo({ staticDir: path.resolve(root, outDir), settleMs: 300 });
+  const session = await openBrowser(cpuSlowdown, TIMER_WATCH);
+  const { page, cdp } = session;
+  const out: Checkpoint[] = [];
+  try {
+    await page.goto(`${demo.origin}/index.html`);
+    await waitScreen(page, 'login', 30_000);
+    await typeInto(page, { selector: '#login-idagen' }, DEMO_LOGIN.kode);
+    await typeInto(page, { selector: '#login-hp' }, DEMO_LOGIN.hp);
+    await typeInto(page, { selector: '#login-password' }, DEMO_LOGIN.password);
+    await page.keyboard.press('Enter');
+    await waitScreen(page, 'home', 30_000);
+
+    const checkpoints = CHECKPOINTS.filter((n) => n <= sales);
+    for (let sale = 1; sale <= sales; sale++) {
+      await sell(page, customer(sale));
+      if (sale % 10 === 0 || sale === 1) log(`  sale ${sale}/${sales}`);
+      if (!checkpoints.includes(sale)) continue;
+      await page.waitForTimeout(1000);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      const counters = await cdp.send('Memory.getDOMCounters');
+      const timers = await page.evaluate(() =>
+        (window as unknown as { __benchTimers(): { timeouts: number; intervals: number } }).__benchTimers(),
+      );
+      const { pages, blankTextNodes } = await page.evaluate(() => ({
+        pages: document.querySelectorAll('.view-main > .page').length,
+        blankTextNodes: [...(document.getElementById('app')?.childNodes ?? [])].filter(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() === '',
+        ).length,
+      }));
+      const before = demo.requests(POLL).length;
+      log(`  sale ${sale}: counting inbox polls for ${POLL_WINDOW_MS / 1000} s...`);
+      await page.waitForTimeout(POLL_WINDOW_MS);
+      const polls = demo.requests(POLL).length - before;
+      const point: Checkpoint = {
+        sale,
+        heapBytes: heap.usedSize,
+        domNodes: counters.nodes,
+        listeners: counters.jsEventListeners,
+        documents: counters.documents,
+        ...timers,
+        pages,
+        blankTextNodes,
+        pollsPer10s: (polls * 10_000) / POLL_WINDOW_MS,
+      };
+      out.push(point);
+      log(
+        `  sale ${sale}: heap ${(point.heapBytes / 1024).toFixed(0)} KB, ${point.domNodes} nodes, ` +
+          `${point.listeners} listeners, ${point.timeouts}+${point.intervals} timers, ${point.pages} pages, ` +
+          `${point.blankTextNodes} blank text nodes in #app, ` +
+          `${point.pollsPer10s} polls/10 s`,
+      );
+    }
+    return out;
+  } finally {
+    await session.close();
+    await demo.close();
+  }
+}
+
+async function sell(page: Parameters<typeof tap>[0], number: string): Promise<void> {
+  await tap(page, { selector: `${home} [data-route="/pulsa/"]` });
+  await waitScreen(page, 'pulsa');
+  await typeInto(page, { selector: `${screen('pulsa')} #tujuan` }, number);
+  await tap(page, { selector: `${screen('pulsa')} button, ${screen('pulsa')} .button`, text: 'Cek Produk' });
+  await tap(page, { selector: `${screen('pulsa')} #list_produk a.item-link` });
+  await waitScreen(page, 'konfirmasitrx');
+  await tap(page, { selector: `${screen('konfirmasitrx')} button, ${screen('konfirmasitrx')} .button`, text: 'BELI' });
+  await typeInto(page, { selector: `${dialog} input`, last: true }, DEMO_LOGIN.pin);
+  await tap(page, { selector: `${dialog} .dialog-button`, text: 'OK', last: true });
+  const title = await until(
+    'the result of the sale',
+    () =>
+      page.evaluate((d) => {
+        if (document.querySelector('.preloader-modal')) return null;
+        const open = [...document.querySelectorAll(d)].pop();
+        const text = open?.querySelector('.dialog-title')?.textContent ?? '';
+        return text === '' || text === 'Konfirmasi'
+          ? null
+          : `${text}: ${open?.querySelector('.dialog-text')?.textContent ?? ''}`;
+      }, dialog),
+    30_000,
+  );
+  if (!title.startsWith('Berhasil')) throw new Error(`the sale to ${number} ended in "${title}"`);
+  await tap(page, { selector: `${dialog} .dialog-button`, text: 'OK', last: true });
+  await waitScreen(page, 'home');
+  await waitTrue(
+    page,
+    'one page in the view and no dialog',
+    `document.querySelectorAll('.view-main > .page').length === 1 && !document.querySelector('.dialog.modal-in')`,
+  );
+}
