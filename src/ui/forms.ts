@@ -104,11 +104,13 @@ export interface OutlineFieldOptions {
 export function outlineField(ctx: PageContext, options: OutlineFieldOptions): unknown {
   const { $h } = ctx;
   const hint = options.hint;
+  const labelId = `${options.id}_label`;
   const input = hint
     ? $h`<input
         type=${options.type}
         id=${options.id}
         name=${options.id}
+        aria-labelledby=${labelId}
         autocomplete="off"
         required
         validate
@@ -119,13 +121,14 @@ export function outlineField(ctx: PageContext, options: OutlineFieldOptions): un
         type=${options.type}
         id=${options.id}
         name=${options.id}
+        aria-labelledby=${labelId}
         autocomplete="off"
         inputmode=${options.type === 'number' ? 'numeric' : 'text'}
       />`;
   return $h`
     <li class="item-content item-input item-input-outline">
       <div class="item-inner">
-        <div class="item-title item-label item-floating-label">${options.label}</div>
+        <div class="item-title item-label item-floating-label" id=${labelId}>${options.label}</div>
         <div class="item-input-wrap">
           ${input}
           <span class="input-clear-button"></span>
