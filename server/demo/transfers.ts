@@ -1,8 +1,10 @@
 /**
- * Balance transfers between agents: the recipient check, the transfer
- * (accepted with "PROSES", the amount debited from the sender) and its
- * settlement (the receiver credited, or the sender refunded when the
- * receiver can no longer receive).
+ * Balance transfers between agents: the recipient check, and the transfer,
+ * which moves the amount in one transaction (the sender's debit with its
+ * KIRIMSALDO entry and the receiver's credit with its TERIMASALDO entry,
+ * both or neither) and is answered "PROSES". Its settlement only tells both
+ * agents in the inbox. A refused transfer writes nothing, so no failed
+ * transfer ever stands in a statement.
  */
 import type { Db } from './schema';
 import { MoneyRule } from './settlement';
@@ -51,44 +53,57 @@ export class Transfers extends MoneyRule {
 
   transfer(f: RequestFields<'transferBalance'>): Promise<Accepted> {
     return this.sessions.moneyRequest(f, (agent): Accepted => {
+      // Inside the money request's transaction: the receiver is looked at as it is now.
       const receiver = this.sessions.agentByKode(f.idagen);
       const refusal = refuseRecipient(agent, receiver);
       if (refusal !== undefined || !receiver) return refused(refusal ?? 'Agen tujuan tidak ditemukan');
       const jumlah = wholeRupiah(f.jumlah);
       if (jumlah === undefined) return refused('Nominal harus angka bulat lebih dari 0');
       const now = this.settings.now();
-      const sent = { tipe: 'KIRIMSALDO', status: '2', produk: 'KIRIM', tujuan: receiver.kode };
+      const sent = { tipe: 'KIRIMSALDO', status: '1', produk: 'KIRIM', tujuan: receiver.kode };
       const entry = this.ledger.debit(agent.kode, jumlah, now, { ...sent, vsn: `Transfer ke ${receiver.kode}` });
       if (entry === undefined) return refused('Saldo anda tidak mencukupi');
+      const received = { tipe: 'TERIMASALDO', status: '1', produk: 'TERIMA', tujuan: agent.kode };
+      this.ledger.credit(receiver.kode, jumlah, now, { ...received, vsn: `Transfer dari ${agent.kode}` });
       const id = Number(this.q.insertTransfer.run(agent.kode, receiver.kode, jumlah, now, entry).lastInsertRowid);
       return this.accepted(id, 'Transfer sedang diproses');
     });
   }
 
-  /** Credits the receiver, or refunds the sender when the receiver can no longer receive. */
+  /** The money moved when the transfer was accepted; its settlement tells both agents. */
   protected override settleWaiting(id: number, now: number): void {
     const t = this.q.waitingTransfer.get(id);
     if (!t) return;
     const sender = this.sessions.agentByKode(t.sender);
     const receiver = this.sessions.agentByKode(t.receiver);
+    // A database kept from an earlier version of the service may hold a transfer that debited only the
+    // sender (its entry still waiting): its credit is due now, or its refund when the receiver is frozen.
+    if (this.q.entryStatus.get(t.ledger_id)?.status === '2') {
+      const credited = this.settleDebitOnly(t, receiver, now);
+      if (!credited) return;
+    }
+    this.q.finishTransfer.run('1', now, t.id);
+    this.ledger.tell(
+      t.sender,
+      now,
+      `Transfer saldo ${rupiah(t.jumlah)} ke ${t.receiver} (${receiver?.nama ?? ''}) BERHASIL. ` +
+        `Saldo ${rupiah(this.ledger.balance(t.sender))}.`,
+    );
+    this.ledger.tell(
+      t.receiver,
+      now,
+      `Anda menerima saldo ${rupiah(t.jumlah)} dari ${t.sender} (${sender?.nama ?? ''}). ` +
+        `Saldo ${rupiah(this.ledger.balance(t.receiver))}.`,
+    );
+  }
+
+  /** Gives true when the receiver was credited, false when the sender was refunded. */
+  private settleDebitOnly(t: Transfer, receiver: Agent | undefined, now: number): boolean {
     if (receiver && receiver.state === 'AKTIF') {
-      this.q.finishTransfer.run('1', now, t.id);
       this.ledger.settleEntry(t.ledger_id, '1', `Transfer ke ${t.receiver}`);
       const received = { tipe: 'TERIMASALDO', status: '1', produk: 'TERIMA', tujuan: t.sender };
       this.ledger.credit(t.receiver, t.jumlah, now, { ...received, vsn: `Transfer dari ${t.sender}` });
-      this.ledger.tell(
-        t.sender,
-        now,
-        `Transfer saldo ${rupiah(t.jumlah)} ke ${t.receiver} (${receiver.nama}) BERHASIL. ` +
-          `Saldo ${rupiah(this.ledger.balance(t.sender))}.`,
-      );
-      this.ledger.tell(
-        t.receiver,
-        now,
-        `Anda menerima saldo ${rupiah(t.jumlah)} dari ${t.sender} (${sender?.nama ?? ''}). ` +
-          `Saldo ${rupiah(this.ledger.balance(t.receiver))}.`,
-      );
-      return;
+      return true;
     }
     this.q.finishTransfer.run('0', now, t.id);
     this.ledger.settleEntry(t.ledger_id, '0', `Transfer ke ${t.receiver} gagal`);
@@ -100,6 +115,7 @@ export class Transfers extends MoneyRule {
       `Transfer saldo ${rupiah(t.jumlah)} ke ${t.receiver} GAGAL: agen tujuan tidak dapat menerima saldo. ` +
         `Saldo sudah dikembalikan. Saldo ${rupiah(this.ledger.balance(t.sender))}.`,
     );
+    return false;
   }
 }
 
@@ -112,11 +128,13 @@ function refuseRecipient(sender: Agent, receiver: Agent | undefined): string | u
 
 function prepare(db: Db) {
   return {
+    // '2' until both agents have been told, then '1'.
     insertTransfer: db.prepare<[string, string, number, number, number]>(
       `INSERT INTO transfers (sender, receiver, jumlah, status, created_at, ledger_id) VALUES (?, ?, ?, '2', ?, ?)`,
     ),
     waitingTransfer: db.prepare<[number], Transfer>("SELECT * FROM transfers WHERE id = ? AND status = '2'"),
     waitingTransfers: db.prepare<[], { id: number }>("SELECT id FROM transfers WHERE status = '2' ORDER BY id"),
+    entryStatus: db.prepare<[number], { status: string }>('SELECT status FROM ledger WHERE id = ?'),
     finishTransfer: db.prepare<[string, number, number]>(
       "UPDATE transfers SET status = ?, settled_at = ? WHERE id = ? AND status = '2'",
     ),

@@ -4,7 +4,7 @@
  * of reactions. A screen states its texts and its differences; the steps
  * live here once.
  */
-import type { Outcome } from '../api/transport';
+import type { FailureReason, Outcome } from '../api/transport';
 import { hideIndicator, showAlert, showIndicator, type AlertText } from './dialogs';
 import { handleSessionExpired, type ExpiryVariant } from './outcomes';
 
@@ -28,11 +28,13 @@ export interface AnswerTests {
   codes?: readonly string[];
   /** False where "USERINVALID" is one more code of the screen's own (the login). */
   expiry?: boolean;
+  /** False where the answer's `status` is not tested at all (the transfer's recipient check). */
+  marker?: boolean;
 }
 
 /** How one request ended, as its screen's tests name it. */
 export type AnswerVerdict<B> =
-  | { kind: 'transport-failure' }
+  | { kind: 'transport-failure'; reason: FailureReason }
   | { kind: 'status-failed' }
   | { kind: 'session-expired' }
   | { kind: 'code'; code: string; body: B }
@@ -43,12 +45,13 @@ export type AnswerVerdict<B> =
  * fails the status test; codes compare as exact texts.
  */
 export function judgeAnswer<B extends JudgedAnswer>(outcome: Outcome<B>, tests: AnswerTests = {}): AnswerVerdict<B> {
-  if (outcome.kind === 'failure') return { kind: 'transport-failure' };
+  if (outcome.kind === 'failure') return { kind: 'transport-failure', reason: outcome.reason };
   const body = outcome.body;
   const code = typeof body.code === 'string' ? body.code : undefined;
   const own = code !== undefined && (tests.codes ?? []).includes(code);
-  if (own && tests.order === 'code-first') return { kind: 'code', code, body };
-  if (body.status !== 'OK') return { kind: 'status-failed' };
+  const marker = tests.marker !== false;
+  if (own && (tests.order === 'code-first' || !marker)) return { kind: 'code', code, body };
+  if (marker && body.status !== 'OK') return { kind: 'status-failed' };
   if (tests.expiry !== false && code === 'USERINVALID') return { kind: 'session-expired' };
   if (own) return { kind: 'code', code, body };
   return { kind: 'payload', body };
@@ -59,10 +62,10 @@ type Reaction<B> = (body: B) => unknown;
 /** A screen's table of reactions, with the order its answer is tested in. */
 export interface Reactions<B> {
   order?: TestOrder;
-  /** Alert for a transport failure; null ends it silently. */
-  transport: AlertText | null;
-  /** Alert for an answer whose `status` is not "OK". */
-  status: AlertText;
+  /** Alert for a transport failure: fixed, told from what failed, or null to end it silently. */
+  transport: AlertText | ((reason: FailureReason) => AlertText) | null;
+  /** Alert for an answer whose `status` is not "OK"; null where the screen does not test `status`. */
+  status: AlertText | null;
   /** "USERINVALID": the session expiry handling in this variant, or false where the screen handles the code itself. */
   expiry?: ExpiryVariant | false;
   /** The screen's own codes and what each does. */
@@ -77,17 +80,20 @@ export function testsOf<B>(reactions: Reactions<B>): AnswerTests {
     order: reactions.order ?? 'status-first',
     codes: Object.keys(reactions.codes ?? {}),
     expiry: reactions.expiry !== false,
+    marker: reactions.status !== null,
   };
 }
 
 /** Carries out the reaction for a verdict. */
 export async function react<B>(verdict: AnswerVerdict<B>, reactions: Reactions<B>): Promise<void> {
   switch (verdict.kind) {
-    case 'transport-failure':
-      if (reactions.transport) await showAlert(reactions.transport);
+    case 'transport-failure': {
+      const transport = reactions.transport;
+      if (transport) await showAlert(typeof transport === 'function' ? transport(verdict.reason) : transport);
       return;
+    }
     case 'status-failed':
-      await showAlert(reactions.status);
+      if (reactions.status) await showAlert(reactions.status);
       return;
     case 'session-expired':
       await handleSessionExpired(reactions.expiry === false ? undefined : reactions.expiry);

@@ -1,5 +1,5 @@
 import { EWALLETS } from '../app/products';
-import { chooserPage } from '../screens/product-screen';
+import { chooserPage } from '../screens/chooser';
 import { withParams } from '../ui/page';
 
 /** The e-wallet chooser: each row opens the products of one wallet. */

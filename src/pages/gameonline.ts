@@ -1,5 +1,5 @@
 import { GAMES } from '../app/products';
-import { chooserPage } from '../screens/product-screen';
+import { chooserPage } from '../screens/chooser';
 
 /** The game chooser: each row opens the vouchers of one game. */
 export default chooserPage(

@@ -37,7 +37,7 @@ export function productList(ctx: PageContext): unknown {
 }
 
 /** One product row: an available row opens the confirmation, a disturbed one does nothing. */
-export function productRowElement(ctx: PageContext, row: ProductRow): HTMLLIElement {
+export function productRowElement(ctx: PageContext, row: ProductRow, confirmation = '/konfirmasitrx/'): HTMLLIElement {
   return mediaRow({
     img: asset('produk', row.img),
     imgWidth: 50,
@@ -45,7 +45,7 @@ export function productRowElement(ctx: PageContext, row: ProductRow): HTMLLIElem
     ...(row.available ? { after: row.price } : { badge: { text: 'GANGGUAN', color: 'red' } }),
     subtitle: row.subtitle,
     text: row.text,
-    ...(row.available ? { onClick: () => ctx.$f7router.navigate(withParams('/konfirmasitrx/', row.params)) } : {}),
+    ...(row.available ? { onClick: () => ctx.$f7router.navigate(withParams(confirmation, row.params)) } : {}),
   });
 }
 
@@ -85,15 +85,15 @@ export async function runListing(
 }
 
 /**
- * The first steps of a listing: the list is emptied, then the destination
- * tested. Gives the destination exactly as typed (cleaned only when the
- * purchase is sent), or null after the alert for an empty one.
+ * The first steps of a listing or bill inquiry: the list is emptied, then
+ * the destination tested. Gives the destination exactly as typed (cleaned
+ * only when the purchase is sent), or null after the alert for an empty one.
  */
-export async function takeDestination(ctx: PageContext): Promise<string | null> {
+export async function takeDestination(ctx: PageContext, empty: AlertText = EMPTY_DESTINATION): Promise<string | null> {
   const destination = fieldText(ctx, DESTINATION_ID);
   clearProducts(ctx);
   if (destination !== '') return destination;
-  await showAlert(EMPTY_DESTINATION);
+  await showAlert(empty);
   return null;
 }
 
@@ -142,48 +142,6 @@ export function productListPage(screen: ListScreen) {
           ${screen.fromRoute ? $h`<input type="hidden" id="tipe" value=${routeTipe} />` : ''}
           ${actionButton(ctx, 'cek_produk', 'Cek Produk', onCekProduk)}
           ${productList(ctx)}
-        </div>
-      </div>
-    `;
-  });
-}
-
-export interface ChooserRow {
-  caption: string;
-  /** File name in `img/produk/`. */
-  logo: string;
-  /** Route with its parameters. */
-  url: string;
-}
-
-/** A screen with one list of link rows (the e-wallet and game choosers); it sends nothing. */
-export function chooserPage(name: string, title: string, rows: readonly ChooserRow[], imgWidth: number) {
-  return definePage((_props, ctx) => {
-    const { $h } = ctx;
-    const open = (url: string) => (event: Event) => {
-      event.preventDefault();
-      ctx.$f7router.navigate(url);
-    };
-    return () => $h`
-      <div class="page" data-name=${name}>
-        ${navbarWithBack(ctx, title)}
-        <div class="page-content">
-          <div class="list list-strong-ios list-outline-ios list-dividers-ios lt-chooser">
-            <ul>
-              ${rows.map(
-                (row) => $h`
-                  <li>
-                    <a href="#" class="item-link item-content" @click=${open(row.url)}>
-                      <div class="item-media">
-                        <img class="lt-logo" src=${asset('produk', row.logo)} width=${imgWidth} alt="" />
-                      </div>
-                      <div class="item-inner"><div class="item-title">${row.caption}</div></div>
-                    </a>
-                  </li>
-                `,
-              )}
-            </ul>
-          </div>
         </div>
       </div>
     `;

@@ -86,3 +86,54 @@ export function inputById(ctx: PageContext, id: string): HTMLInputElement | null
 export function fieldText(ctx: PageContext, id: string): string {
   return fieldById(ctx, id)?.value ?? '';
 }
+
+export interface OutlineFieldOptions {
+  id: string;
+  /** Floating label: inside the empty field, above it while it has focus or content. */
+  label: string;
+  type: 'text' | 'number';
+  /**
+   * An advisory hint: once the field has been edited, content that breaks
+   * `required` or `pattern` marks it invalid and shows `message` under it.
+   * It blocks nothing.
+   */
+  hint?: { pattern: string; message: string };
+}
+
+/** A one-line field in an outlined frame, with a floating label, no placeholder and a clear button. */
+export function outlineField(ctx: PageContext, options: OutlineFieldOptions): unknown {
+  const { $h } = ctx;
+  const hint = options.hint;
+  const labelId = `${options.id}_label`;
+  const input = hint
+    ? $h`<input
+        type=${options.type}
+        id=${options.id}
+        name=${options.id}
+        aria-labelledby=${labelId}
+        autocomplete="off"
+        required
+        validate
+        pattern=${hint.pattern}
+        data-error-message=${hint.message}
+      />`
+    : $h`<input
+        type=${options.type}
+        id=${options.id}
+        name=${options.id}
+        aria-labelledby=${labelId}
+        autocomplete="off"
+        inputmode=${options.type === 'number' ? 'numeric' : 'text'}
+      />`;
+  return $h`
+    <li class="item-content item-input item-input-outline">
+      <div class="item-inner">
+        <div class="item-title item-label item-floating-label" id=${labelId}>${options.label}</div>
+        <div class="item-input-wrap">
+          ${input}
+          <span class="input-clear-button"></span>
+        </div>
+      </div>
+    </li>
+  `;
+}

@@ -2,8 +2,9 @@
  * End-to-end journeys against the demo backend: real sessions, one-use
  * token_time values and settled sales, with the app as an agent uses it.
  */
+import type { Page } from '@playwright/test';
 import path from 'node:path';
-import { startTestDemo, type TestDemo } from '../../server/testkit';
+import { balanceOf, startTestDemo, type TestDemo } from '../../server/testkit';
 import { expect, guarded as base } from './fixtures';
 import { demoAgent, rupiah } from '../shared';
 
@@ -20,18 +21,8 @@ const test = base.extend<{ demo: TestDemo }>({
 const screen = (name: string) => `.view-main > .page-current[data-name="${name}"]`;
 
 test('an agent logs in, sells credit, and comes back to a refreshed balance', async ({ page, demo }) => {
-  await page.goto(`${demo.origin}/index.html`);
-  await expect(page.locator(screen('login'))).toBeVisible({ timeout: 10_000 });
-  await page.fill('#login-idagen', DEMO_AGENT.kode);
-  await page.fill('#login-hp', DEMO_AGENT.hp);
-  await page.fill('#login-password', DEMO_AGENT.password);
-  await page.click('.login-submit');
-
+  const before = await logIn(page, demo);
   const home = page.locator(screen('home'));
-  await expect(home).toBeVisible({ timeout: 10_000 });
-  const saldo = home.locator('#html_ResellerSaldo');
-  await expect(saldo).toHaveText(/^Rp\u00a0[\d.]+$/);
-  const before = Number((await saldo.innerText()).replace(/\D/g, ''));
 
   await home.locator('.home-tile[data-route="/pulsa/"]').click();
   const pulsa = page.locator(screen('pulsa'));
@@ -59,4 +50,89 @@ test('an agent logs in, sells credit, and comes back to a refreshed balance', as
   await expect(page.locator(screen('home'))).toBeVisible();
   await expect(page.locator('.view-main > .page')).toHaveCount(1);
   await expect(page.locator(screen('home')).locator('#html_ResellerSaldo')).toHaveText(rupiah(before - price));
+});
+
+/** Logs in as a demo agent and gives the balance the home screen shows. */
+async function logIn(page: Page, demo: TestDemo, kode = 'LT0001'): Promise<number> {
+  const agent = demoAgent(kode);
+  await page.goto(`${demo.origin}/index.html`);
+  await expect(page.locator(screen('login'))).toBeVisible({ timeout: 10_000 });
+  await page.fill('#login-idagen', agent.kode);
+  await page.fill('#login-hp', agent.hp);
+  await page.fill('#login-password', agent.password);
+  await page.click('.login-submit');
+  const saldo = page.locator(screen('home')).locator('#html_ResellerSaldo');
+  await expect(saldo).toHaveText(/^Rp\u00a0[\d.]+$/, { timeout: 10_000 });
+  return Number((await saldo.innerText()).replace(/\D/g, ''));
+}
+
+async function confirmWithPin(page: Page, pin: string, caption: string): Promise<void> {
+  await page.locator('.page-current').getByRole('button', { name: caption, exact: true }).click();
+  await page.fill('#pin-prompt', pin);
+  await page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();
+}
+
+const digits = async (page: Page, selector: string): Promise<number> =>
+  Number((await page.locator(selector).innerText()).replace(/\D/g, ''));
+
+test('an agent pays a PLN bill: the balance goes down by its price and the statement shows it', async ({
+  page,
+  demo,
+}) => {
+  const before = await logIn(page, demo);
+  await page.locator(screen('home')).locator('.home-tile[data-route="/plntagihan/"]').click();
+  const inquiry = page.locator(screen('plntagihan'));
+  await inquiry.locator('#tujuan').fill('5321 0011 2233');
+  await inquiry.getByRole('button', { name: 'Cek Produk' }).click();
+  await inquiry.locator('#list_produk a.item-link').click();
+
+  const confirm = page.locator(screen('konfirmasitagihan'));
+  await expect(confirm.locator('#info_tujuan')).toHaveText('5321 0011 2233');
+  const harga = await digits(page, '.page-current #info_harga');
+  expect(harga).toBe((await digits(page, '.page-current #info_tagihan')) + 2500);
+  await confirmWithPin(page, DEMO_AGENT.pin, 'BELI');
+  const result = page.locator('.dialog.modal-in');
+  await expect(result.locator('.dialog-title')).toHaveText('Berhasil', { timeout: 10_000 });
+  await expect(result.locator('.dialog-text')).toHaveText(
+    'Pembelian anda sedang diproses, status akan dikirim melalui SMS',
+  );
+  await result.locator('.dialog-button', { hasText: 'OK' }).click();
+
+  const home = page.locator(screen('home'));
+  await expect(home.locator('#html_ResellerSaldo')).toHaveText(rupiah(before - harga), { timeout: 10_000 });
+  await home.locator('.tab-link', { hasText: 'Riwayat' }).click();
+  await home.getByRole('button', { name: 'Cek Mutasi' }).click();
+  const entry = home.locator('#list_mutasi > li', { hasText: 'PLNPASCA.532100112233' });
+  await expect(entry).toHaveCount(1);
+  await expect(entry.locator('.item-subtitle')).toContainText(
+    `${rupiah(before)} - ${rupiah(harga)} = ${rupiah(before - harga)}`,
+  );
+});
+
+test('an agent sends balance to another agent by phone number: the amount moves from one to the other', async ({
+  page,
+  demo,
+}) => {
+  const receiver = demoAgent('LT0002');
+  const received = balanceOf(demo.dbPath, receiver.kode);
+  const before = await logIn(page, demo);
+  await page.locator(screen('home')).locator('#home-transfer').click();
+  await page.locator(screen('transfer')).getByText('Kirim ke HP Agen').click();
+  const recipient = page.locator(screen('transfer_hpagen'));
+  await recipient.locator('#transfer_txthpagen').fill(receiver.hp);
+  await recipient.getByRole('button', { name: 'CEK ID AGEN' }).click();
+  await expect(recipient.locator('#html_ResultCekKode')).toHaveText(receiver.kode);
+  await expect(recipient.locator('#html_ResultCekNama')).toHaveText(receiver.nama);
+  await recipient.locator('#transfer_txtnominal').fill('12345');
+  await recipient.getByRole('button', { name: 'KIRIM', exact: true }).click();
+
+  await expect(page.locator(screen('konfirmasitransfer'))).toBeVisible();
+  await confirmWithPin(page, DEMO_AGENT.pin, 'KIRIM');
+  const result = page.locator('.dialog.modal-in');
+  await expect(result.locator('.dialog-title')).toHaveText('Berhasil', { timeout: 10_000 });
+  const home = page.locator(screen('home'));
+  await expect(home.locator('#html_ResellerSaldo')).toHaveText(rupiah(before - 12345), { timeout: 10_000 });
+  await result.locator('.dialog-button', { hasText: 'OK' }).click();
+  expect(balanceOf(demo.dbPath, receiver.kode)).toBe(received + 12345);
+  expect(balanceOf(demo.dbPath, DEMO_AGENT.kode)).toBe(before - 12345);
 });

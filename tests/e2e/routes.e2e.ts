@@ -99,8 +99,15 @@ test.describe('route table', () => {
 
   test('back links walk down a stack of several screens', async ({ app }) => {
     await app.open({ login: true });
-    for (const path of ['/transfer/', '/perbaikan/', '/telkomselomni/']) await app.go(path);
-    await app.expectScreen('telkomselomni');
+    // Each screen is on top before the next opens: screens load lazily, and their order in the stack is the test.
+    for (const [path, name] of [
+      ['/transfer/', 'transfer'],
+      ['/perbaikan/', 'fallback'],
+      ['/telkomselomni/', 'telkomselomni'],
+    ] as const) {
+      await app.go(path);
+      await app.expectScreen(name);
+    }
     for (const below of ['fallback', 'transfer', 'home']) {
       await pressBack(app);
       await app.expectScreen(below);

@@ -1,6 +1,7 @@
 /** Small helpers shared by the browser tests of the sales screens. */
 import type { Locator, Page } from '@playwright/test';
-import { expect, type AppDriver } from './fixtures';
+import type { Reply } from '../../server/scripted';
+import { expect, TOKEN, type AppDriver } from './fixtures';
 
 export const LIST = 'index.php/resf_produk/listproduk/';
 export const TOKEN_TIME = 'index.php/resf_token/token_time/';
@@ -63,6 +64,10 @@ export async function rowTexts(row: Locator): Promise<[string, string, string, s
 
 /** Fields of each request received by an endpoint, in order. */
 export const fields = (app: AppDriver, endpoint: string) => app.backend.script.fields(endpoint);
+
+/** Fields of each request to an endpoint, read back from its body as received by URLSearchParams. */
+export const sentFields = (app: AppDriver, endpoint: string): [string, string][][] =>
+  app.backend.script.requests(endpoint).map((r) => [...new URLSearchParams(r.raw)]);
 
 /**
  * Counts the indicator's appearances and removals from now on, so a test can
@@ -131,4 +136,52 @@ export function confirmationRoute(values: Record<string, string>): string {
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&');
   return `/konfirmasitrx/?${query}`;
+}
+
+/** A confirmation screen under test, opened as its list or recipient screen would open it. */
+export interface Confirmation {
+  name: string;
+  /** Caption of the button that starts the money request. */
+  caption: string;
+  /** The money request's endpoint. */
+  endpoint: string;
+  open(app: AppDriver): Promise<void>;
+}
+
+/**
+ * One outcome of a confirmation's money request: the handshake's reply (a
+ * good one unless given), the request's reply, and what follows: an alert
+ * after which the screen and the login stay, none, or the session expiry.
+ */
+export interface MoneyCase {
+  name: string;
+  handshake?: Reply;
+  reply: Reply;
+  alert: [string, string] | null | 'session-expired';
+}
+
+export async function runMoneyCase(app: AppDriver, screen: Confirmation, c: MoneyCase): Promise<void> {
+  const script = app.backend.script;
+  script.set(TOKEN_TIME, c.handshake ?? { body: { code: 'OK', token_time: 'tt-1' } });
+  script.set(screen.endpoint, c.reply);
+  await screen.open(app);
+  await button(app, screen.caption).click();
+  await enterPin(app, '1234');
+  if (c.alert === 'session-expired') {
+    await app.expectAlert('Maaf session telah berakhir\nKlik OK untuk login ulang', 'Session timeout');
+    await app.press('OK');
+    await app.expectScreen('login');
+    expect((await app.stored()).ses_TokenID).toBeUndefined();
+    return;
+  }
+  await expect.poll(() => script.requests(c.handshake ? TOKEN_TIME : screen.endpoint).length).toBe(1);
+  if (c.alert) {
+    await app.expectAlert(...c.alert);
+    await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
+    await app.press('OK');
+  }
+  await expectQuiet(app);
+  await app.expectScreen(screen.name);
+  expect(script.requests(screen.endpoint)).toHaveLength(c.handshake ? 0 : 1);
+  expect((await app.stored()).ses_TokenID).toBe(TOKEN);
 }

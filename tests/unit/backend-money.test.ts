@@ -206,6 +206,31 @@ describe('purchases', () => {
   });
 
   it.each([
+    ['PLN', 'inquirePlnBill', 'PLNPASCA', '532100112233'],
+    ['IndiHome', 'inquireIndihomeBill', 'INDIHOME', '122334455667'],
+    ['BPJS', 'inquireBpjsBill', 'BPJSKES', '0001234567890'],
+  ] as const)(
+    'a %s bill is paid at its inquired price once; then it is no longer open',
+    async (_c, inquiry, kode, id) => {
+      const agent = await new Agent(backend, 'LT0001').login();
+      const before = agent.saldo;
+      const inquire = async () => answer(await agent.api[inquiry]({ idtagihan: id, idagen: 'LT0001' }));
+      const open = await inquire();
+      expect(open).toMatchObject({ status: 'OK', code: 'INQOK', kode_produk: kode });
+      expect((await agent.buy(kode, id)).code).toBe('PROSES');
+      await backend.idle();
+      expect(agent.saldo).toBe(before - Number(open.harga));
+      const paid = await inquire();
+      expect(paid.code).not.toBe('INQOK');
+      expect(text(paid.message)).toContain('lunas');
+      const again = await agent.buy(kode, id, { trxke: '2' });
+      expect(again).toMatchObject({ status: 'OK', code: 'GAGAL' });
+      expect(agent.saldo).toBe(before - Number(open.harga));
+      expectReconciled(await agent.statement(), agent.saldo);
+    },
+  );
+
+  it.each([
     ['PLN token', 'PLN20', '12345678901', /^\d{4}(-\d{4}){4}$/],
     ['game voucher', 'ML86', '987654321234', /^\d{16}$/],
     ['e-wallet top-up', 'DANA20', '0812 3456 7890', /^\d{16}$/],
@@ -251,25 +276,71 @@ describe('transfers', () => {
     expectReconciled(await receiver.statement(), receiver.saldo);
   });
 
-  it('a transfer whose receiver is frozen before it settles is refunded to the sender', async () => {
-    const slow = await startTestDemo({ settleMs: 400 });
+  it('the debit and the credit are written together at once; the settlement only tells both agents', async () => {
+    const slow = await startTestDemo({ settleMs: 60_000 });
     try {
       const sender = await new Agent(slow, 'LT0002').login();
-      const before = sender.saldo;
+      const receiver = await new Agent(slow, 'LT0003').login();
+      const [s0, r0] = [sender.saldo, receiver.saldo];
+      const unread = await receiver.unread();
       expect((await sender.send('LT0003', '10000')).code).toBe('PROSES');
+      expect([sender.saldo, receiver.saldo]).toEqual([s0 - 10000, r0 + 10000]);
+      expect((await sender.statement()).at(-1)).toMatchObject({ tipe_transaksi: 'KIRIMSALDO', harga: 10000 });
+      expect((await receiver.statement()).at(-1)).toMatchObject({ tipe_transaksi: 'TERIMASALDO', harga: 10000 });
+      expect(await receiver.unread()).toBe(unread);
+      // A receiver frozen after the transfer was accepted keeps what it received.
       execute(slow.dbPath, "UPDATE agents SET state = 'BEKU' WHERE kode = ?", 'LT0003');
-      await slow.idle();
-      expect(sender.saldo).toBe(before);
-      expect(balanceOf(slow.dbPath, 'LT0003')).toBe(5000);
-      expect((await sender.statement()).slice(-2).map((e) => [e.tipe_transaksi, e.status, e.harga])).toEqual([
-        ['KIRIMSALDO', '0', 10000],
-        ['TERIMASALDO', '4', 10000],
-      ]);
-      expect((await sender.inbox())[0]).toMatch(/GAGAL/);
-      expectReconciled(await sender.statement(), before);
+      expect([sender.saldo, balanceOf(slow.dbPath, 'LT0003')]).toEqual([s0 - 10000, r0 + 10000]);
+      expectReconciled(await sender.statement(), sender.saldo);
     } finally {
       await slow.close();
     }
+  });
+
+  it('a refused transfer writes no entry and moves nothing', async () => {
+    const sender = await new Agent(backend, 'LT0001').login();
+    const receiver = demoAgent('LT0002');
+    const refusals: [string, () => ReturnType<Agent['send']>][] = [
+      ['an unknown agent', () => sender.send('LT0099', '1000')],
+      ['a frozen agent', () => sender.send('LT0004', '1000')],
+      ['oneself', () => sender.send('LT0001', '1000')],
+      ['an amount over the balance', () => sender.send(receiver.kode, String(sender.saldo + 1))],
+      ['a wrong PIN', () => sender.send(receiver.kode, '1000', { pin: '654321' })],
+      ...['', '0', '-1000', '1000.5', '1e3', '1.000', ' 1000', 'abc'].map(
+        (jumlah): [string, () => ReturnType<Agent['send']>] => [
+          `the amount "${jumlah}"`,
+          () => sender.send(receiver.kode, jumlah),
+        ],
+      ),
+    ];
+    await backend.idle();
+    const before = snapshot(backend.dbPath, ['agents', 'ledger', 'transfers', 'inbox']);
+    for (const [name, send] of refusals) {
+      expect(await send(), name).toMatchObject({ status: 'OK', code: 'GAGAL' });
+    }
+    await backend.idle();
+    expect(snapshot(backend.dbPath, ['agents', 'ledger', 'transfers', 'inbox'])).toEqual(before);
+  });
+
+  it('50 transfers at once between two agents keep the sum of their balances exactly', async () => {
+    const one = await new Agent(backend, 'LT0001').login();
+    const two = await new Agent(backend, 'LT0002').login();
+    await backend.idle();
+    const [a0, b0] = [one.saldo, two.saldo];
+    const amounts = Array.from({ length: 50 }, (_, i) => 1000 + (i % 7) * 500);
+    const answers = await Promise.all(
+      amounts.map((jumlah, i) =>
+        i % 2 === 0 ? one.send('LT0002', String(jumlah)) : two.send('LT0001', String(jumlah)),
+      ),
+    );
+    // Each agent's balance covers every transfer it sends, whatever order they are taken in.
+    expect(answers.map((a) => a.code)).toEqual(amounts.map(() => 'PROSES'));
+    await backend.idle();
+    const moved = amounts.reduce((sum, jumlah, i) => sum + (i % 2 === 0 ? jumlah : -jumlah), 0);
+    expect([one.saldo, two.saldo]).toEqual([a0 - moved, b0 + moved]);
+    expect(one.saldo + two.saldo).toBe(a0 + b0);
+    expectReconciled(await one.statement(), one.saldo);
+    expectReconciled(await two.statement(), two.saldo);
   });
 });
 
@@ -381,6 +452,46 @@ describe('restart', () => {
         purchases: settled.purchases,
         transfers: settled.transfers,
       });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a transfer kept from an earlier version, which debited only the sender, is credited at the next start', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'lintaro-legacy-'));
+    const dbPath = path.join(dir, 'demo.sqlite');
+    try {
+      await (await startDemo({ dbPath })).close();
+      const [s0, r0] = [balanceOf(dbPath, 'LT0002'), balanceOf(dbPath, 'LT0003')];
+      const today = dayOf(Date.now());
+      execute(dbPath, 'UPDATE agents SET saldo = saldo - 4000 WHERE kode = ?', 'LT0002');
+      execute(
+        dbPath,
+        `INSERT INTO ledger (agent, tipe_transaksi, status, produk, tujuan, vsn, nilai_awal, harga, nilai_akhir, tgl_entri, hari)
+         VALUES ('LT0002', 'KIRIMSALDO', '2', 'KIRIM', 'LT0003', 'Transfer ke LT0003', ?, 4000, ?, ?, ?)`,
+        s0,
+        s0 - 4000,
+        `${today} 08:00:00`,
+        today,
+      );
+      execute(
+        dbPath,
+        `INSERT INTO transfers (sender, receiver, jumlah, status, created_at, ledger_id)
+         VALUES ('LT0002', 'LT0003', 4000, '2', ?, (SELECT MAX(id) FROM ledger))`,
+        Date.now(),
+      );
+      const again = await startDemo({ dbPath, settleMs: 5 });
+      try {
+        await again.idle();
+        expect([balanceOf(dbPath, 'LT0002'), balanceOf(dbPath, 'LT0003')]).toEqual([s0 - 4000, r0 + 4000]);
+        const sender = await new Agent(again, 'LT0002').login();
+        const receiver = await new Agent(again, 'LT0003').login();
+        expect((await sender.statement()).at(-1)).toMatchObject({ tipe_transaksi: 'KIRIMSALDO', status: '1' });
+        expectReconciled(await sender.statement(), sender.saldo);
+        expectReconciled(await receiver.statement(), receiver.saldo);
+      } finally {
+        await again.close();
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

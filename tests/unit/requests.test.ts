@@ -5,6 +5,7 @@ import { answered as answer, offline } from '../shared';
 const INBOX: AnswerTests = { order: 'code-first', codes: ['DATAOK'] };
 const LOGIN: AnswerTests = { codes: ['USERINVALID', 'OK'], expiry: false };
 const HISTORY: AnswerTests = { codes: ['NOPRODUK'] };
+const RECIPIENT: AnswerTests = { codes: ['TUJUANOK'], expiry: false, marker: false };
 
 const kindOf = (tests: AnswerTests, body: object | null): string => {
   const verdict = judgeAnswer(body === null ? offline : answer(body), tests);
@@ -27,6 +28,10 @@ describe('an answer is judged in its screen order of tests', () => {
     ['login: USERINVALID is its own code', LOGIN, { status: 'OK', code: 'USERINVALID' }, 'code USERINVALID'],
     ['login: the status first', LOGIN, { status: 'NO', code: 'OK' }, 'status-failed'],
     ['login: another code', LOGIN, { status: 'OK', code: 'GAGAL' }, 'payload'],
+    ['recipient: its code whatever the status', RECIPIENT, { status: 'NO', code: 'TUJUANOK' }, 'code TUJUANOK'],
+    ['recipient: no status is no failure', RECIPIENT, { code: 'TUJUANSALAH' }, 'payload'],
+    ['recipient: USERINVALID is one more refusal', RECIPIENT, { status: 'OK', code: 'USERINVALID' }, 'payload'],
+    ['recipient: transport failure', RECIPIENT, null, 'transport-failure'],
   ] as const)('%s', (_name, tests, body, expected) => {
     expect(kindOf(tests, body)).toBe(expected);
   });
@@ -43,8 +48,8 @@ describe('an answer is judged in its screen order of tests', () => {
     ).toEqual(INBOX_WITH_EXPIRY);
     expect(
       testsOf({ transport: null, status: { text: 't', title: 'T' }, expiry: false, codes: { USERINVALID: () => 0 } }),
-    ).toEqual({ order: 'status-first', codes: ['USERINVALID'], expiry: false });
+    ).toEqual({ order: 'status-first', codes: ['USERINVALID'], expiry: false, marker: true });
   });
 });
 
-const INBOX_WITH_EXPIRY = { ...INBOX, expiry: true };
+const INBOX_WITH_EXPIRY = { ...INBOX, expiry: true, marker: true };
