@@ -112,7 +112,7 @@ const FAULTS: readonly Fault[] = [
   },
   {
     name: 'a late refusal after the screen was left',
-    reply: { body: { status: 'OK', code: 'GAGAL' }, delayMs: 1200 },
+    replies: (flow) => [{ body: flow.refused, delayMs: 1200 }, { body: flow.accepted }],
     async during(app) {
       await app.go('/pulsa/');
       await app.expectScreen('pulsa');
@@ -121,7 +121,7 @@ const FAULTS: readonly Fault[] = [
   },
   {
     name: 'a late answer after a restart',
-    reply: { body: { status: 'OK', code: 'GAGAL' }, delayMs: 1200 },
+    replies: (flow) => [{ body: flow.refused, delayMs: 1200 }, { body: flow.accepted }],
     async during(app, flow) {
       await app.page.evaluate(() => {
         const hooks = (window as unknown as { __lintaro: { restart(): Promise<void> } }).__lintaro;
@@ -136,7 +136,7 @@ const FAULTS: readonly Fault[] = [
   },
   {
     name: 'a double tap on the button and on the PIN prompt',
-    reply: { body: { status: 'OK', code: 'GAGAL' }, delayMs: 600 },
+    replies: (flow) => [{ body: flow.refused, delayMs: 600 }, { body: flow.accepted }],
     outcome: (flow) => flow.refusal,
   },
 ];
@@ -161,11 +161,17 @@ for (const flow of FLOWS) {
 
         const button = app.screen().getByRole('button', { name: flow.button, exact: true });
         if (fault.name.startsWith('a double tap')) {
-          await tapTenTimes(app.page, button);
+          // Clicks sent to the button itself reach it even under the prompt or the indicator;
+          // taps at its place may land on the prompt's buttons, depending on the screen's layout.
+          const clickTenTimes = (target: typeof button) =>
+            target.evaluate((el) => {
+              for (let i = 0; i < 10; i++) (el as HTMLElement).click();
+            });
+          await clickTenTimes(button);
           await expect(app.page.locator('.dialog.modal-in')).toHaveCount(1);
           await app.dialog().locator('#pin-prompt').fill('1234');
           await tapTenTimes(app.page, app.dialog().locator('.dialog-button', { hasText: 'OK' }));
-          await tapTenTimes(app.page, button);
+          await clickTenTimes(button);
         } else {
           await confirm(app, flow, '1234');
         }
