@@ -183,6 +183,24 @@ test.describe('route parameters are shown as text', () => {
         },
       },
       {
+        name: 'konfirmasitagihan',
+        route: (p) =>
+          `/konfirmasitagihan/?${new URLSearchParams({ img: p, hp: p, kode: p, keterangan: p, hargaformat: p, tagihan: p, enduser: p }).toString().replaceAll('+', '%20')}`,
+        async check(app, p) {
+          for (const id of ['info_kode', 'info_tujuan', 'info_keterangan', 'info_harga', 'info_tagihan'])
+            await expect(current(app).locator(`#${id}`)).toHaveText(p);
+        },
+      },
+      {
+        name: 'konfirmasitransfer',
+        route: (p) =>
+          `/konfirmasitransfer/?${new URLSearchParams({ kodereseller: p, namareseller: p, jumlah: p, jumlahformat: p }).toString().replaceAll('+', '%20')}`,
+        async check(app, p) {
+          for (const id of ['info_kodereseller', 'info_namareseller', 'info_jumlah'])
+            await expect(current(app).locator(`#${id}`)).toHaveText(p);
+        },
+      },
+      {
         name: 'inboxdetail',
         route: (p) => `/inboxdetail/?tgl=${encodeURIComponent(p)}&pesan=${encodeURIComponent(p)}`,
         async check(app, p) {
@@ -298,4 +316,43 @@ test('the page policy: no inline scripts or styles, no plugins, no base address'
   expect(directives.get('object-src')).toEqual(["'none'"]);
   expect(directives.get('base-uri')).toEqual(["'none'"]);
   expect(policy).not.toContain('unsafe');
+});
+
+test('bill inquiry rows and the transfer recipient show the backend texts as text', async ({ app, backend }) => {
+  const trap = await setTrap(app.page);
+  backend.script.answer(
+    'bli/mbl_pln.php',
+    ...CORPUS.map((p) => ({
+      status: 'OK',
+      code: 'INQOK',
+      message: p,
+      nama_provider: p,
+      kode_produk: p,
+      harga: p,
+      tagihan: p,
+      keterangan: p,
+    })),
+  );
+  await openScreen(app, '/plntagihan/', 'plntagihan');
+  await field(app, 'tujuan').fill('5321');
+  for (const p of CORPUS.slice(0, 5)) {
+    await button(app, 'Cek Produk').click();
+    await expect(rows(app).first()).toContainText(p);
+    await expectClean(app, trap);
+  }
+
+  backend.script.answer(
+    'index.php/transfer/cek/',
+    ...CORPUS.map((p) => ({ code: 'TUJUANOK', kode_reseller: p, nama_reseller: p })),
+  );
+  await goAtOnce(app, '/transfer_idagen/');
+  await app.expectScreen('transfer_idagen');
+  for (const p of CORPUS.slice(0, 5)) {
+    await field(app, 'transfer_txtidagen').fill('LT0002');
+    await button(app, 'CEK ID AGEN').click();
+    await expect(current(app).locator('#html_ResultCekNama')).toHaveText(p);
+    await expect(current(app).locator('#html_ResultCekKode')).toHaveText(p);
+    await expectClean(app, trap);
+    await button(app, 'BATAL').click();
+  }
 });
