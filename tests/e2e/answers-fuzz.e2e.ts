@@ -308,7 +308,108 @@ const HANDLERS: readonly HandlerFuzz[] = [
     },
     keys: [],
   },
+  {
+    name: 'bill inquiry (plntagihan onCekProduk)',
+    endpoint: 'bli/mbl_pln.php',
+    reply: replyOf(
+      answer({
+        status: marker('OK'),
+        code: marker('INQOK', 'USERINVALID'),
+        message: textField,
+        nama_provider: textField,
+        kode_produk: textField,
+        harga: amount,
+        tagihan: amount,
+        keterangan: textField,
+      }),
+    ),
+    open: async (app) => {
+      await app.open({ login: true });
+      await app.go('/plntagihan/');
+      await app.expectScreen('plntagihan');
+      await app.screen().locator('[id="tujuan"]').fill('5321');
+    },
+    run: (app) => press(app, 'Cek Produk'),
+    expected(reply) {
+      const body = answered(reply);
+      if (!body) return null;
+      if (body.status !== 'OK') return { title: 'Request Produk Error!', text: 'Server sedang gangguan' };
+      if (body.code === 'INQOK') return null;
+      // Any other code, "USERINVALID" included, is the backend's refusal in its own words: the login stays.
+      return refusedWith(body.message);
+    },
+    keys: [],
+  },
+  {
+    name: 'transfer recipient check (onTransferCekIDAgen)',
+    endpoint: 'index.php/transfer/cek/',
+    reply: replyOf(
+      answer({
+        code: marker('TUJUANOK', 'USERINVALID'),
+        message: textField,
+        kode_reseller: textField,
+        nama_reseller: textField,
+      }),
+    ),
+    open: async (app) => {
+      await app.open({ login: true });
+      await app.go('/transfer_idagen/');
+      await app.expectScreen('transfer_idagen');
+    },
+    async run(app) {
+      await app.screen().locator('[id="transfer_txtidagen"]').fill('LT0002');
+      await press(app, 'CEK ID AGEN');
+    },
+    expected(reply) {
+      const body = answered(reply);
+      if (!body) return { title: 'Error!' };
+      if (body.code === 'TUJUANOK') return null;
+      return refusedWith(body.message);
+    },
+    keys: [],
+    async after(app) {
+      // A found agent shows the send form; back to the check form for the next case.
+      const batal = app.screen().getByRole('button', { name: 'BATAL', exact: true });
+      if (await batal.isVisible()) await batal.click();
+    },
+  },
+  {
+    name: 'transfer answer (onPGKonfirmasiKirim)',
+    endpoint: 'index.php/transfer/saldo/',
+    reply: replyOf(codeAnswer(['PROSES', 'GAGAL', 'USERINVALID'])),
+    open: async (app) => {
+      app.backend.script.answer(TOKEN_TIME, { code: 'OK', token_time: 'tt' });
+      await app.open({ login: true });
+      await app.go('/konfirmasitransfer/?kodereseller=LT0002&namareseller=Kios&jumlah=25000&jumlahformat=Rp%2025.000');
+      await app.expectScreen('konfirmasitransfer');
+    },
+    async run(app) {
+      await press(app, 'KIRIM');
+      await app.dialog().locator('#pin-prompt').fill('1234');
+      await app.press('OK');
+    },
+    expected(reply) {
+      const body = answered(reply);
+      if (!body)
+        return {
+          title: 'Terjadi kesalahan!',
+          text: 'Terjadi kesalahan, silakan cek riwayat sebelum mengulang transfer',
+        };
+      if (body.status !== 'OK')
+        return { title: 'Timeout!', text: 'Terjadi kesalahan, silakan cek riwayat sebelum mengulang' };
+      if (body.code === 'USERINVALID') return { title: SESSION };
+      if (body.code === 'PROSES') return { title: 'Berhasil' };
+      return null;
+    },
+    keys: [],
+  },
 ];
+
+/** "Gagal" with the backend's message; the toolkit draws no text line for an empty one. */
+function refusedWith(message: unknown): Expected {
+  const text = asText(message);
+  return text === '' ? { title: 'Gagal' } : { title: 'Gagal', text };
+}
 
 function bannerKeys(): string[] {
   return [1, 2, 3].flatMap((n) => [`ses_Banner${n}_img`, `ses_Banner${n}_url`]);
