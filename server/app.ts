@@ -233,6 +233,8 @@ export async function startHttp(
   };
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 async function deliver(request: FastifyRequest, reply: FastifyReply, answer: Reply): Promise<void> {
   delivered.add(reply);
   if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
@@ -246,13 +248,21 @@ async function deliver(request: FastifyRequest, reply: FastifyReply, answer: Rep
     return;
   }
   const status = answer.status ?? 200;
+  const type = answer.raw !== undefined ? (answer.contentType ?? 'text/plain; charset=utf-8') : JSON_TYPE;
+  if (answer.truncateAt !== undefined) {
+    const body = Buffer.from(answer.raw ?? JSON.stringify(answer.body ?? null));
+    reply.hijack();
+    reply.raw.writeHead(status, { 'content-type': type, 'content-length': body.length });
+    reply.raw.write(body.subarray(0, answer.truncateAt), () => request.raw.socket.destroy());
+    return;
+  }
   if (answer.raw !== undefined) {
-    await reply.status(status).type('text/plain; charset=utf-8').send(answer.raw);
+    await reply.status(status).type(type).send(answer.raw);
     return;
   }
   await reply
     .status(status)
-    .type('application/json; charset=utf-8')
+    .type(JSON_TYPE)
     .send(JSON.stringify(answer.body ?? null));
 }
 

@@ -1,7 +1,7 @@
 /**
  * The scripted mode: a test sets what each endpoint answers (a body, an HTTP
- * status, a delay, a reset connection, or no answer at all) and reads back the
- * requests it received, fields in order.
+ * status, a delay, a reset connection, a body cut short, or no answer at all)
+ * and reads back the requests it received, fields in order.
  */
 
 export interface Reply {
@@ -9,12 +9,19 @@ export interface Reply {
   body?: unknown;
   /** A body sent as it stands, not as JSON. */
   raw?: string;
+  /** Content type of a `raw` body; plain text when not given (e.g. "text/html" for a proxy's error page). */
+  contentType?: string;
   /** HTTP status; 200 when not given. */
   status?: number;
   /** Wait this long before answering. */
   delayMs?: number;
-  /** Drop the connection without an answer. */
+  /** Drop the connection without an answer, after the whole request was read. */
   reset?: boolean;
+  /**
+   * Announce the whole body (status, headers, Content-Length) but send only its
+   * first this many bytes, then drop the connection: an answer cut off on the way.
+   */
+  truncateAt?: number;
   /** Never answer (until the server closes). */
   hang?: boolean;
 }

@@ -19,12 +19,15 @@ import { Capacitor } from '@capacitor/core';
 import { startApp } from './app/startup';
 import { choosePlatform } from './platform';
 import { toolkitRoutes } from './routes';
+import { Toolkit } from './ui/colours';
 import { toolkitDialogs } from './ui/dialogs';
 import { actOnFieldRows } from './ui/field-rows';
 
 actOnFieldRows(document);
 // The composition root: the only module that knows every layer.
-void choosePlatform().then((platform) => startApp(platform, { routes: toolkitRoutes(), dialogs: toolkitDialogs }));
+void choosePlatform().then((platform) =>
+  startApp(platform, { routes: toolkitRoutes(), dialogs: toolkitDialogs, toolkit: Toolkit }),
+);
 
 // The installed web app's offline shell, registered once the page has loaded so that its downloads
 // do not compete with the first screen's. A phone app carries its files in its package, and the

@@ -48,6 +48,8 @@ export interface ShellParts {
   /** The route table in the toolkit's form. */
   routes: { path: string; asyncComponent(): Promise<unknown> }[];
   dialogs(app: Framework7): Dialogs;
+  /** The toolkit's app class, when a subclass of it is to be used instead (the policy-safe colours). */
+  toolkit?: typeof Framework7;
 }
 
 /** Performance mark set once the first screen is mounted and takes input. */
@@ -80,7 +82,8 @@ export function startApp(platform: Platform, parts: ShellParts): void {
 
   platform.events.on('ready', () => onDeviceReady(platform.events));
 
-  const app = new Framework7({
+  const Toolkit = parts.toolkit ?? Framework7;
+  const app = new Toolkit({
     el: '#app',
     name: settings.appName,
     theme: themeFromLaunchUrl(window.location.href),
@@ -95,6 +98,9 @@ export function startApp(platform: Platform, parts: ShellParts): void {
     popover: { closeOnEscape: true },
     actions: { closeOnEscape: true },
     dialog: { buttonOk: 'OK', buttonCancel: 'Cancel' },
+    // The material ripple draws each wave with an inline style attribute, which the page's
+    // Content-Security-Policy refuses; taps still show the toolkit's pressed state.
+    touch: { touchRipple: false },
     view: { browserHistory: false, iosSwipeBack: false, mdSwipeBack: false },
   });
   const dialogs = parts.dialogs(app);

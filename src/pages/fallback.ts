@@ -1,3 +1,4 @@
+import './fallback.css';
 import { definePage, navbarWithBack } from '../ui/page';
 import { asset } from '../app/assets';
 
@@ -10,7 +11,7 @@ export default definePage((_props, ctx) => {
       <div class="page-content">
         <div class="card">
           <div class="card-content">
-            <img src=${asset('utama', 'perbaikan.png')} alt="" style="width: 100%; display: block" />
+            <img class="fallback-picture" src=${asset('utama', 'perbaikan.png')} alt="" />
           </div>
         </div>
       </div>

@@ -74,6 +74,9 @@ export default definePage((_props, ctx) => {
       nama: text(agent.Nama_reseller),
       tokenId,
     });
+    // The login screen stays in the page under the home screen: the password must not stay with it.
+    const passwordField = fieldById(ctx, 'login-password');
+    if (passwordField) passwordField.value = '';
     ctx.$f7router.navigate('/home/');
   }
 

@@ -10,29 +10,52 @@ import type {
   Sharer,
 } from './types';
 
-/** localStorage, with failures (private mode, quota) reduced to "no value". */
+/** The page's localStorage, or null where even reaching it throws (storage disabled, some private modes). */
+function localStorageOrNull(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * localStorage, with an in-memory copy of every value written (or removed) in
+ * this run, which reads see first. A storage that is full (quota) or cannot be
+ * used at all (private mode, disabled) loses the write on the device but not in
+ * memory: start-up and login go on, and the agent works with what the app
+ * holds, which a restart then no longer finds.
+ */
 export class BrowserStore implements KeyValueStore {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  private readonly memory = new Map<string, string | null>();
+  private readonly storage: Storage | null;
+
+  constructor(storage: Storage | null = localStorageOrNull()) {
+    this.storage = storage;
+  }
 
   get(key: string): string | null {
+    if (this.memory.has(key)) return this.memory.get(key) ?? null;
     try {
-      return this.storage.getItem(key);
+      return this.storage?.getItem(key) ?? null;
     } catch {
       return null;
     }
   }
 
   set(key: string, value: string): void {
+    this.memory.set(key, value);
     try {
-      this.storage.setItem(key, value);
+      this.storage?.setItem(key, value);
     } catch {
-      // A full or disabled storage loses the write; the mirror then reads back what is stored.
+      // Full or disabled: the value lives on in memory for this run.
     }
   }
 
   remove(key: string): void {
+    this.memory.set(key, null);
     try {
-      this.storage.removeItem(key);
+      this.storage?.removeItem(key);
     } catch {
       // Nothing to remove from a storage that cannot be used.
     }

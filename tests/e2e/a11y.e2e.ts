@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { ROUTES } from '../../src/routes';
 import { withParams } from '../../src/ui/page';
-import { test, expect, type AppDriver } from './fixtures';
+import { addStyles, test, expect, type AppDriver } from './fixtures';
 import { answerAgent, listProducts } from './look-support';
 
 /**
@@ -420,7 +420,7 @@ test.describe('text at 200%', () => {
       script(app);
       await app.page.setViewportSize({ width: 390, height: 844 });
       await app.open({ login: true, query });
-      await app.page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      await addStyles(app.page, 'html { font-size: 200% !important; }');
       const found: string[] = [];
       const check = async (where: string) => {
         await settled(app.page);

@@ -33,6 +33,11 @@ export interface OpenOptions {
   query?: string;
   /** Screen to wait for after loading ("login", "home", ...); false to wait for nothing. */
   waitFor?: string | false;
+  /**
+   * From the first load on, after seeding: every write to storage fails as on a
+   * full device ("quota"), or storage cannot be reached at all ("unavailable").
+   */
+  storageFault?: 'quota' | 'unavailable';
 }
 
 export interface AppDriver {
@@ -59,7 +64,52 @@ export interface AppDriver {
   console: string[];
 }
 
-export const test = base.extend<{ appBuild: string; backend: ScriptedBackend; app: AppDriver }>({
+/**
+ * A stylesheet of a test's own (larger text, animations held still), added as
+ * a constructed stylesheet: the page's policy refuses inline style elements.
+ */
+export async function addStyles(page: Page, css: string): Promise<void> {
+  await page.evaluate((text) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, css);
+}
+
+/**
+ * The base of every browser test: a Content-Security-Policy violation on any
+ * page of a test (an inline style or script, a blocked address, in the page or
+ * in a shadow root) fails that test. Violations are collected across reloads,
+ * so a restart does not lose them.
+ */
+export const guarded = base.extend<{ cspGuard: undefined }>({
+  cspGuard: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('__cspViolation', (_source, line: string) => {
+        violations.push(line);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __cspViolation: (line: string) => Promise<void> }).__cspViolation;
+          void report(
+            `${event.effectiveDirective} blocked ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`,
+          );
+        });
+      });
+      // The browser also logs each refusal; a violation the event misses still shows here.
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+          violations.push(message.text());
+      });
+      await use(undefined);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export const test = guarded.extend<{ appBuild: string; backend: ScriptedBackend; app: AppDriver }>({
   /** The build the backend serves: the test build unless a test file names another. */
   appBuild: ['dist-test', { option: true }],
   backend: async ({ appBuild }, use) => {
@@ -96,6 +146,22 @@ export const test = base.extend<{ appBuild: string; backend: ScriptedBackend; ap
           localStorage.clear();
           for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
         }, seed);
+        if (options.storageFault) {
+          await page.addInitScript((fault: 'quota' | 'unavailable') => {
+            if (fault === 'quota') {
+              Storage.prototype.setItem = () => {
+                throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+              };
+              return;
+            }
+            Object.defineProperty(window, 'localStorage', {
+              configurable: true,
+              get() {
+                throw new DOMException('The operation is insecure.', 'SecurityError');
+              },
+            });
+          }, options.storageFault);
+        }
         await page.goto(`${backend.origin}/index.html${options.query ?? ''}`);
         const wait = options.waitFor ?? (options.login ? 'home' : 'login');
         if (wait !== false) await driver.expectScreen(wait);
@@ -105,6 +171,13 @@ export const test = base.extend<{ appBuild: string; backend: ScriptedBackend; ap
         await expect(page.locator(`.view-main > .page-current[data-name="${name}"]`)).toBeVisible({ timeout: 10_000 });
       },
       async go(route) {
+        // The router drops a navigation asked for while an earlier one is still under way.
+        await page.waitForFunction(() => {
+          const w = window as unknown as {
+            __lintaro?: { toolkit?: { views?: { main?: { router?: { allowPageChange?: boolean } } } } };
+          };
+          return w.__lintaro?.toolkit?.views?.main?.router?.allowPageChange !== false;
+        });
         await page.evaluate((r) => {
           const w = window as unknown as { __lintaro?: { navigate(route: string): void } };
           w.__lintaro?.navigate(r);

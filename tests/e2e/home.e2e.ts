@@ -186,6 +186,25 @@ test.describe('banners', () => {
   });
 });
 
+test('a stored banner picture is shown only from https, loopback http or a path of the app', async ({ app }) => {
+  await app.open({
+    login: true,
+    store: {
+      ses_Banner1_img: 'http://cdn.example/plain.png',
+      ses_Banner1_url: 'NONE',
+      ses_Banner2_img: ' javascript:alert(1)',
+      ses_Banner2_url: 'NONE',
+      ses_Banner3_img: 'https://img.example/ok.png',
+      ses_Banner3_url: 'NONE',
+    },
+  });
+  for (const n of [1, 2]) await expect(app.page.locator(`.page-current #home-banner-${n} img`)).toHaveCount(0);
+  await expect(app.page.locator('.page-current #home-banner-3 img')).toHaveAttribute(
+    'src',
+    'https://img.example/ok.png',
+  );
+});
+
 test.describe('navigation', () => {
   test('tiles, agent-card buttons and the speech bubble open their screens', async ({ app, backend }) => {
     // Fifteen screen transitions: more than the default time on a slow machine.

@@ -2,9 +2,10 @@
  * End-to-end journeys against the demo backend: real sessions, one-use
  * token_time values and settled sales, with the app as an agent uses it.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import path from 'node:path';
 import { balanceOf, startTestDemo, type TestDemo } from '../../server/testkit';
+import { expect, guarded as base } from './fixtures';
 import { demoAgent, rupiah } from '../shared';
 
 const DEMO_AGENT = demoAgent('LT0001');

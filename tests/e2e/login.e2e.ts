@@ -216,6 +216,31 @@ test.describe('a successful login', () => {
     expect(consoleText).not.toContain(LOGIN_TOKEN);
   });
 
+  test('the password field is emptied before the home screen is built', async ({ app, backend }) => {
+    await app.page.addInitScript(() => {
+      new MutationObserver((records, observer) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.matches('.page[data-name="home"]')) {
+              const field = document.querySelector<HTMLInputElement>('#login-password');
+              (window as unknown as { __atHome: string | null }).__atHome = field ? field.value : null;
+              observer.disconnect();
+            }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    scriptGateway(app, { body: gatewayAnswer(backend.apiBase) });
+    backend.script.answer(TOKEN_TIME, { code: 'OK', token_time: 'tt-1' });
+    backend.script.answer(LOGIN, agentAnswer(LOGIN_TOKEN));
+    await openLogin(app);
+    await fill(app.page, 'LT0042', '0812', PASSWORD);
+    await signIn(app.page);
+    await app.expectScreen('home');
+    // The login screen is still in the page, under home, with its fields.
+    await expect(app.page.locator('.page[data-name="login"] #login-password')).toHaveValue('');
+    expect(await app.page.evaluate(() => (window as unknown as { __atHome: string | null }).__atHome)).toBe('');
+    await expect(app.page.locator('#login-idagen')).toHaveValue('LT0042');
+  });
+
   test('a spaces-only agent ID is not empty and is sent as typed', async ({ app, backend }) => {
     scriptGateway(app, { body: gatewayAnswer(backend.apiBase) });
     backend.script.answer(TOKEN_TIME, { code: 'OK', token_time: 'tt' });

@@ -6,12 +6,12 @@
  * `npx playwright test screens --update-snapshots` and look at the diff.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, type AppDriver } from './fixtures';
+import { addStyles, test, expect, type AppDriver } from './fixtures';
 import { answerAgent, listProducts } from './look-support';
 
 /** Moving parts held still: the marquee shown from its start, the carousel on slide 1 without autoplay. */
 async function holdStill(page: Page): Promise<void> {
-  await page.addStyleTag({ content: '#html_InfoApp { animation: none !important; text-indent: 0 !important; }' });
+  await addStyles(page, '#html_InfoApp { animation: none !important; text-indent: 0 !important; }');
   await page.evaluate(() => {
     for (const el of document.querySelectorAll('swiper-container')) {
       const swiper = (

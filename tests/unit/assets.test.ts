@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { asset, placeholder, providerLogoName, type AssetFolder } from '../../src/app/assets';
+import { asset, bannerPicture, placeholder, providerLogoName, type AssetFolder } from '../../src/app/assets';
 
 const IMG = path.resolve('src/img');
 
@@ -140,5 +140,33 @@ describe('an image named by file name resolves only inside its folder', () => {
     expect(asset('produk', providerLogoName('../../utama/perbaikan'))).toBe(placeholder());
     expect(asset('produk', providerLogoName('Free Fire'))).toBe(placeholder());
     expect(asset('produk', providerLogoName('PLN'))).not.toBe(placeholder());
+  });
+});
+
+describe('banner pictures from the gateway', () => {
+  const header = asset('', 'header.jpg');
+  it.each([
+    ['the default', 'img/header.jpg', header],
+    ['https', 'https://cdn.example/b1.jpg', 'https://cdn.example/b1.jpg'],
+    ['https in capitals', 'HTTPS://cdn.example/b1.jpg', 'https://cdn.example/b1.jpg'],
+    ['http on loopback', 'http://127.0.0.1:8787/banners/1.svg', 'http://127.0.0.1:8787/banners/1.svg'],
+    ['http on localhost', 'http://localhost/b.png', 'http://localhost/b.png'],
+    ['a relative path of the app', 'img/banner2.jpg', 'img/banner2.jpg'],
+    ['a relative path with a query', 'banners/a.png?v=2', 'banners/a.png?v=2'],
+    ['plain http elsewhere', 'http://cdn.example/b1.jpg', null],
+    ['javascript:', 'javascript:alert(1)', null],
+    ['javascript: behind a space', ' javascript:alert(1)', null],
+    ['javascript: split by a tab', 'java\tscript:alert(1)', null],
+    ['data:', 'data:image/svg+xml,<svg onload=alert(1)>', null],
+    ['file:', 'file:///etc/passwd', null],
+    ['protocol-relative', '//evil.example/x.jpg', null],
+    ['an absolute path', '/etc/x.jpg', null],
+    ['climbing out of the app', '../../x.jpg', null],
+    ['climbing out, encoded', 'img/%2e%2e/%2e%2e/x.jpg', null],
+    ['a backslash path', '\\\\evil\\x.jpg', null],
+    ['empty', '', null],
+    ['spaces', '   ', null],
+  ])('%s: %j', (_name, img, expected) => {
+    expect(bannerPicture(img)).toBe(expected);
   });
 });

@@ -20,6 +20,18 @@ describe('transport outcomes', () => {
     ['HTTP 500 with a JSON body', { status: 500, body: { status: 'OK', code: 'OK' } }, { type: 'http', status: 500 }],
     ['HTTP 404', { status: 404, body: {} }, { type: 'http', status: 404 }],
     ['a body that is not JSON', { raw: '<html>Error</html>' }, { type: 'unreadable' }],
+    [
+      "a proxy's HTML error page",
+      { status: 502, raw: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' },
+      { type: 'http', status: 502 },
+    ],
+    [
+      'an HTML page with status 200',
+      { raw: '<!doctype html><p>Login Wi-Fi</p>', contentType: 'text/html' },
+      { type: 'unreadable' },
+    ],
+    ['a JSON body cut off on the way', { body: { status: 'OK', code: 'PROSES' }, truncateAt: 12 }, { type: 'offline' }],
+    ['a complete answer of cut JSON', { raw: '{"status":"OK","co' }, { type: 'unreadable' }],
     ['an empty body', { raw: '' }, { type: 'unreadable' }],
     ['a JSON array', { body: [1, 2] }, { type: 'not-object' }],
     ['a JSON string', { body: 'OK' }, { type: 'not-object' }],

@@ -8,11 +8,11 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import paginationStyles from 'swiper/element/css/pagination?inline';
 import { gatewayUsable } from '../../api/client';
 import { first, list, text } from '../../api/wire';
-import { asset } from '../../app/assets';
+import { asset, bannerPicture } from '../../app/assets';
 import { formatRupiah } from '../../app/format';
 import { showWebsite } from '../../app/links';
 import { api, session } from '../../app/services';
-import { BANNERS, DEFAULT_BANNER_IMG, type BannerNumber } from '../../app/session';
+import { BANNERS, type BannerNumber } from '../../app/session';
 import type { HomeScreen } from './screen';
 
 /** The twelve tiles of the menu grid, in their order. */
@@ -40,11 +40,6 @@ function registerSwiper(): void {
   if (swiperRegistered) return;
   register();
   swiperRegistered = true;
-}
-
-/** A banner picture as stored: the default names the app's own asset, anything else is an image address. */
-function bannerPicture(img: string): string {
-  return img === DEFAULT_BANNER_IMG ? asset('', 'header.jpg') : img;
 }
 
 interface SwiperElement extends HTMLElement {
@@ -123,6 +118,7 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
   function render(): unknown {
     const { $h } = screen.ctx;
     const go = screen.go;
+    const slidePicture = (src: string | null | undefined): unknown => (src ? $h`<img src=${src} alt="" />` : '');
     return $h`
       <div class="page-content tab tab-active" id="tab-1">
         <div class="home-agent">
@@ -139,9 +135,9 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
           <div class="home-info" id="html_InfoApp">Informasi</div>
         </div>
         <swiper-container class="home-banners" id="home-banners" init="false">
-          <swiper-slide id="home-banner-1" @click=${onBanner1}><img src=${pictures[0]} alt="" /></swiper-slide>
-          <swiper-slide id="home-banner-2" @click=${onBanner2}><img src=${pictures[1]} alt="" /></swiper-slide>
-          <swiper-slide id="home-banner-3" @click=${onBanner3}><img src=${pictures[2]} alt="" /></swiper-slide>
+          <swiper-slide id="home-banner-1" @click=${onBanner1}>${slidePicture(pictures[0])}</swiper-slide>
+          <swiper-slide id="home-banner-2" @click=${onBanner2}>${slidePicture(pictures[1])}</swiper-slide>
+          <swiper-slide id="home-banner-3" @click=${onBanner3}>${slidePicture(pictures[2])}</swiper-slide>
         </swiper-container>
         <div class="home-menu">
           ${MENU.map(

@@ -1,0 +1,366 @@
+/**
+ * The request runners every screen handler goes through (one request, a
+ * lookup leading into a second one, the PIN-confirmed money request), fed
+ * with what the network may send: any JSON, missing and mistyped fields,
+ * HTTP errors, unreadable bodies, refused connections. The real API client
+ * and transport run over a fake network, the shell is a fake that records
+ * dialogs and the indicator. For every case: no exception and no unhandled
+ * rejection, the indicator hidden afterwards (or kept up exactly when a found
+ * lookup leads on), exactly the dialog or silence the case gives, and no
+ * stored key changed but what the session expiry removes.
+ */
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../src/api/client';
+import type { AlertText } from '../../src/app/dialogs';
+import { runMoneyRequest } from '../../src/app/money';
+import { judgeMeter } from '../../src/app/products';
+import { runLookup, runRequest, type Reactions } from '../../src/app/requests';
+import { provideServices, type DialogText, type Shell } from '../../src/app/services';
+import { Session } from '../../src/app/session';
+import type { CodeAnswer, ProductsAnswer } from '../../src/api/wire';
+import type { Platform } from '../../src/platform/types';
+import { amount, answer, asText, fuzzParameters, isObject, listOf, marker, textField } from '../fuzz-support';
+
+const BOUNDED = 150;
+const BASE = 'https://api.example/';
+const TOKEN_TIME = 'index.php/resf_token/token_time/';
+const LOGIN_KEYS = ['ses_IsLogin', 'ses_TokenID', 'ses_ResellerSaldo', 'ses_ResellerNama', 'ses_ResellerKode'];
+const SESSION_TITLE = 'Session timeout';
+
+/** What the fake network does with one request. */
+type Wire = { kind: 'json'; status: number; body: unknown } | { kind: 'raw'; text: string } | { kind: 'refused' };
+
+const wire = (body: fc.Arbitrary<unknown>): fc.Arbitrary<Wire> =>
+  fc.oneof(
+    { weight: 8, arbitrary: body.map((b): Wire => ({ kind: 'json', status: 200, body: b })) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(fc.constantFrom(400, 404, 500, 502, 503), body)
+        .map(([status, b]): Wire => ({ kind: 'json', status, body: b })),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom<Wire>(
+        { kind: 'raw', text: '<html>502</html>' },
+        { kind: 'raw', text: '{"status":"OK"' },
+        { kind: 'refused' },
+      ),
+    },
+  );
+
+/** The answer body the app receives, or undefined for a transport failure. */
+const answered = (w: Wire): Record<string, unknown> | undefined => {
+  if (w.kind !== 'json' || w.status !== 200) return undefined;
+  // As the app reads it: through JSON, where NaN becomes null and undefined fields go.
+  const body: unknown = JSON.parse(JSON.stringify(w.body ?? null));
+  return isObject(body) ? body : undefined;
+};
+
+interface World {
+  alerts: { text: DialogText; title: string }[];
+  indicator: boolean;
+  reloads: number;
+  requests: { url: string; body: string }[];
+  replies: Map<string, Wire>;
+  store: Map<string, string>;
+  pin: string | null;
+}
+
+const world: World = {
+  alerts: [],
+  indicator: false,
+  reloads: 0,
+  requests: [],
+  replies: new Map(),
+  store: new Map(),
+  pin: null,
+};
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown): void => {
+  unhandled.push(reason);
+};
+
+function fakeFetch(url: string, init: RequestInit): Promise<Response> {
+  world.requests.push({ url, body: typeof init.body === 'string' ? init.body : '' });
+  const w = world.replies.get(url.slice(BASE.length)) ?? { kind: 'refused' };
+  if (w.kind === 'refused') return Promise.reject(new TypeError('Failed to fetch'));
+  if (w.kind === 'raw') return Promise.resolve(new Response(w.text, { status: 200 }));
+  return Promise.resolve(new Response(JSON.stringify(w.body ?? null), { status: w.status }));
+}
+
+const shell: Shell = {
+  alert: (text, title) => {
+    world.alerts.push({ text, title });
+    return Promise.resolve();
+  },
+  confirm: () => Promise.resolve(true),
+  askPin: () => Promise.resolve(world.pin),
+  toast: () => undefined,
+  showIndicator: () => {
+    world.indicator = true;
+  },
+  hideIndicator: () => {
+    world.indicator = false;
+  },
+  navigate: () => undefined,
+};
+
+const SEEDED: Record<string, string> = {
+  ses_IsLogin: '1',
+  ses_TokenID: 'tok',
+  ses_ResellerSaldo: '1000',
+  ses_ResellerNama: 'Toko',
+  ses_ResellerKode: 'LT1',
+  ses_LinkAPI: BASE,
+};
+
+beforeAll(() => {
+  process.on('unhandledRejection', onUnhandled);
+  vi.stubGlobal('window', { location: { reload: () => (world.reloads += 1) } });
+  const store = {
+    get: (k: string) => world.store.get(k) ?? null,
+    set: (k: string, v: string) => void world.store.set(k, v),
+    remove: (k: string) => void world.store.delete(k),
+    flush: () => Promise.resolve(),
+  };
+  const session = new Session(store, '0800');
+  const api = new ApiClient({
+    gatewayUrl: `${BASE}api/api.php`,
+    linkApi: () => BASE,
+    tokenId: () => 'tok',
+    fetch: fakeFetch,
+  });
+  const platform = { store } as unknown as Platform;
+  provideServices({ platform, session, api, shell });
+});
+
+afterAll(() => {
+  process.off('unhandledRejection', onUnhandled);
+  vi.unstubAllGlobals();
+});
+
+function fresh(replies: Record<string, Wire>, pin: string | null = '1234'): void {
+  world.alerts = [];
+  world.indicator = false;
+  world.reloads = 0;
+  world.requests = [];
+  world.replies = new Map(Object.entries(replies));
+  world.store = new Map(Object.entries(SEEDED));
+  world.pin = pin;
+}
+
+/** Keys whose stored value changed in the case. */
+const changedKeys = (): string[] =>
+  [...new Set([...Object.keys(SEEDED), ...world.store.keys()])].filter((k) => SEEDED[k] !== world.store.get(k));
+
+/** After a case: no rejection left unhandled, once the microtasks of the case have run. */
+async function expectNoUnhandled(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(unhandled).toEqual([]);
+}
+
+/** The session expiry: its alert, the login removed, one restart. */
+function expectSessionExpired(): void {
+  expect(world.alerts.map((a) => a.title)).toEqual([SESSION_TITLE]);
+  expect(changedKeys().sort()).toEqual([...LOGIN_KEYS].sort());
+  expect(world.reloads).toBe(1);
+}
+
+function expectNothingStored(): void {
+  expect(changedKeys()).toEqual([]);
+  expect(world.reloads).toBe(0);
+}
+
+const T: AlertText = { text: 'transport', title: 'T' };
+const S: AlertText = { text: 'status', title: 'S' };
+const N: AlertText = { text: 'no product', title: 'N' };
+
+async function property<V>(name: string, arbitrary: fc.Arbitrary<V>, run: (value: V) => Promise<void>): Promise<void> {
+  await fc.assert(fc.asyncProperty(arbitrary, run), fuzzParameters(name, BOUNDED));
+}
+
+const listing = answer({
+  status: marker('OK'),
+  code: marker('OK', 'USERINVALID', 'NOPRODUK', 'DATAOK'),
+  produk: listOf(answer({ status: marker('1'), kode_produk: textField, harga: amount })),
+  data: listOf(answer({ jumlah: amount })),
+});
+
+// Long runs (FUZZ_RUNS) take their time.
+const TIMEOUT = 30 * 60 * 1000;
+
+describe('request runners under fuzzed answers', () => {
+  for (const order of ['status-first', 'code-first'] as const)
+    for (const transport of [T, null]) {
+      it(
+        `one request (${order}, transport ${transport ? 'alerted' : 'silent'})`,
+        async () => {
+          const ENDPOINT = 'index.php/resf_produk/listproduk/';
+          await property(`runRequest ${order} ${transport ? 'T' : 'silent'}`, wire(listing), async (w) => {
+            fresh({ [ENDPOINT]: w });
+            const payloads: unknown[] = [];
+            const reactions: Reactions<ProductsAnswer> = {
+              order,
+              transport,
+              status: S,
+              codes: {
+                NOPRODUK: () => shell.alert(N.text, N.title),
+                DATAOK: (body) => void payloads.push(body),
+              },
+              payload: (body) => void payloads.push(body),
+            };
+            await runRequest(
+              () =>
+                new ApiClient({
+                  gatewayUrl: '',
+                  linkApi: () => BASE,
+                  tokenId: () => 'tok',
+                  fetch: fakeFetch,
+                }).listProducts({ tipe: 'PULSA', tujuan: '0812' }),
+              reactions,
+            );
+            expect(world.indicator).toBe(false);
+            expect(world.requests).toHaveLength(1);
+            const body = answered(w);
+            const code = body?.code;
+            if (!body) {
+              expect(world.alerts).toEqual(transport ? [{ text: transport.text, title: transport.title }] : []);
+              expectNothingStored();
+            } else if (order === 'code-first' && (code === 'NOPRODUK' || code === 'DATAOK')) {
+              expect(world.alerts.map((a) => a.title)).toEqual(code === 'NOPRODUK' ? ['N'] : []);
+              expect(payloads).toHaveLength(code === 'DATAOK' ? 1 : 0);
+              expectNothingStored();
+            } else if (body.status !== 'OK') {
+              expect(world.alerts.map((a) => a.title)).toEqual(['S']);
+              expectNothingStored();
+            } else if (code === 'USERINVALID') {
+              expectSessionExpired();
+            } else {
+              expect(world.alerts.map((a) => a.title)).toEqual(code === 'NOPRODUK' ? ['N'] : []);
+              expect(payloads).toHaveLength(code === 'NOPRODUK' ? 0 : 1);
+              expectNothingStored();
+            }
+            await expectNoUnhandled();
+          });
+        },
+        TIMEOUT,
+      );
+    }
+
+  it(
+    'a lookup leading into a second request (the meter)',
+    async () => {
+      const METER = 'bli/bukatoken.php';
+      const meterAnswer = answer({
+        meta: answer({
+          http_status: marker('200').chain((m) => fc.constantFrom(m, 200)),
+          code_status: marker('001', '422', '404'),
+        }),
+        data: answer({ customer_name: textField, segmentation: textField, power: amount }),
+      });
+      await property('runLookup meter', wire(meterAnswer), async (w) => {
+        fresh({ [METER]: w });
+        const refusals: string[] = [];
+        const found = await runLookup(
+          () =>
+            new ApiClient({ gatewayUrl: '', linkApi: () => BASE, tokenId: () => 'tok', fetch: fakeFetch }).lookupMeter({
+              idpel: '5123',
+            }),
+          judgeMeter,
+          (verdict) => {
+            refusals.push(verdict.kind);
+            return verdict.kind === 'transport-failure' ? null : { text: verdict.kind, title: 'Gagal' };
+          },
+        );
+        const body = answered(w);
+        const meta = body && isObject(body.meta) ? body.meta : {};
+        const isFound = body !== undefined && meta.http_status === '200' && meta.code_status === '001';
+        // A found meter keeps the indicator up for the listing that follows; every other end hides it.
+        expect(world.indicator).toBe(isFound);
+        expect(found !== null).toBe(isFound);
+        expect(world.alerts).toHaveLength(isFound || body === undefined ? 0 : 1);
+        expectNothingStored();
+        await expectNoUnhandled();
+      });
+    },
+    TIMEOUT,
+  );
+
+  it(
+    'the PIN-confirmed money request',
+    async () => {
+      const BUY = 'index.php/resf_pembelian/produk/';
+      const handshake = answer({ code: marker('OK'), token_time: textField });
+      const money = answer({
+        status: marker('OK'),
+        code: marker('PROSES', 'GAGAL', 'USERINVALID'),
+        message: textField,
+      });
+      const pin = fc.oneof(
+        fc.constant(null),
+        fc.constant(''),
+        fc.string({ maxLength: 8 }).filter((p) => p !== ''),
+      );
+      await property(
+        'runMoneyRequest',
+        fc.record({ pin, refused: fc.boolean(), tokenTime: wire(handshake), answer: wire(money) }),
+        async (c) => {
+          fresh({ [TOKEN_TIME]: c.tokenTime, [BUY]: c.answer }, c.pin);
+          const done: string[] = [];
+          const api = new ApiClient({ gatewayUrl: '', linkApi: () => BASE, tokenId: () => 'tok', fetch: fakeFetch });
+          await runMoneyRequest<CodeAnswer, { kode: string }>({
+            pinEmpty: { text: 'PIN belum diisi', title: 'Pembelian Gagal' },
+            check: () =>
+              c.refused ? { refused: { text: 'tujuan', title: 'Pembelian Gagal' } } : { ready: { kode: 'X5' } },
+            indicator: 'kept',
+            send: ({ pin: typed, tokenTime, values }) =>
+              api.buyProduct({ tokenTime, pin: typed, trxke: '1', kode: values.kode, tujuan: '0812' }),
+            transport: T,
+            status: S,
+            codes: {
+              PROSES: () => shell.alert('diproses', 'Berhasil').then(() => void done.push('PROSES')),
+              GAGAL: () => shell.alert('cek mutasi', 'Cek Mutasi!!'),
+            },
+          });
+          expect(world.indicator).toBe(false);
+          const titles = world.alerts.map((a) => a.title);
+          const sent = (endpoint: string) => world.requests.filter((r) => r.url === BASE + endpoint);
+          if (c.pin === null || c.pin === '' || c.refused) {
+            expect(titles).toEqual(c.pin === null ? [] : ['Pembelian Gagal']);
+            expect(world.requests).toEqual([]);
+            return;
+          }
+          expect(sent(TOKEN_TIME)).toHaveLength(1);
+          const handshakeBody = answered(c.tokenTime);
+          if (handshakeBody?.code !== 'OK') {
+            expect(titles).toEqual(['Request Time Error!']);
+            expect(sent(BUY)).toHaveLength(0);
+            expectNothingStored();
+            return;
+          }
+          // Exactly one money request, carrying the handshake's token_time as text and the PIN as typed.
+          expect(sent(BUY)).toHaveLength(1);
+          const fields = new URLSearchParams(sent(BUY)[0]?.body);
+          expect(fields.get('token_time')).toBe(asText(handshakeBody.token_time));
+          expect(fields.get('pin')).toBe(c.pin);
+          const body = answered(c.answer);
+          if (!body) expect(titles).toEqual(['T']);
+          else if (body.status !== 'OK') expect(titles).toEqual(['S']);
+          else if (body.code === 'USERINVALID') {
+            expectSessionExpired();
+            return;
+          } else if (body.code === 'PROSES') expect(titles).toEqual(['Berhasil']);
+          else if (body.code === 'GAGAL') expect(titles).toEqual(['Cek Mutasi!!']);
+          else expect(titles).toEqual([]);
+          // Success is told only for "PROSES" with status "OK".
+          expect(done.length > 0).toBe(body?.status === 'OK' && body.code === 'PROSES');
+          expectNothingStored();
+          await expectNoUnhandled();
+        },
+      );
+    },
+    TIMEOUT,
+  );
+});
