@@ -3,6 +3,7 @@
  * destination and at what price; "BELI" asks for the PIN, fetches a fresh
  * `token_time` and sends the purchase. Every value is shown as received.
  */
+import 'framework7/components/card/css';
 import { asset } from '../app/assets';
 import { PURCHASE_IN_PROCESS, TRX_NUMBERS } from '../app/products';
 import { actionButton } from '../ui/forms';

@@ -5,8 +5,10 @@
  */
 import './records-list.css';
 import type Framework7 from 'framework7';
+import VirtualList from 'framework7/components/virtual-list';
 import type { RecordRow } from '../app/records';
 import { escapeHtml } from '../ui/escape';
+import { useParts } from '../ui/parts';
 
 export type RecordKind = 'statement' | 'history';
 
@@ -59,6 +61,7 @@ export function showRecordRows(
   clearRecordRows(list);
   const container = list?.closest<HTMLElement>('.list');
   if (!list || !container) return;
+  useParts(app, VirtualList);
   // One object per row, so that equal rows stay distinct items.
   const items = rows.map((row) => ({ row }));
   // The toolkit's typings do not describe the virtual list's parameters.

@@ -4,9 +4,12 @@
  * them together: the profile refresh, the unread-inbox poll and the date
  * pickers.
  */
+import 'framework7/components/tabs/css';
 import './home.css';
+import Tabs from 'framework7/components/tabs';
 import { startInboxPoll, stopInboxPoll, type PollHandle } from '../../app/inbox';
 import { emptyList } from '../../ui/list';
+import { useParts } from '../../ui/parts';
 import { definePage, pageElement, type PageContext } from '../../ui/page';
 import { UpdateProfile, dashboardTab } from './dashboard';
 import { CekCountInbox, inboxTab, onInbox as listInbox } from './inbox';
@@ -20,6 +23,7 @@ const TABS: readonly TabNumber[] = [1, 2, 3];
 
 export default definePage((_props, ctx: PageContext) => {
   const { $h } = ctx;
+  useParts(ctx.$f7, Tabs);
 
   let alive = true;
   let poll: PollHandle | undefined;

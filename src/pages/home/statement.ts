@@ -2,12 +2,19 @@
  * Tab 2, the statement: the two date fields with their pickers, "Cek Mutasi"
  * and the list `list_mutasi`. The pickers live as long as the screen.
  */
+import 'framework7/components/sheet/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/calendar/css';
+import Calendar from 'framework7/components/calendar';
+import Popover from 'framework7/components/popover';
+import Sheet from 'framework7/components/sheet';
 import { list } from '../../api/wire';
 import { alert } from '../../app/dialogs';
 import { asEntry, statementRow } from '../../app/records';
 import { runRequest } from '../../app/requests';
 import { api } from '../../app/services';
 import { clearRecordRows, showRecordRows } from '../../screens/records-list';
+import { useParts } from '../../ui/parts';
 import type { HomeScreen } from './screen';
 
 interface CalendarInstance {
@@ -57,6 +64,8 @@ export function statementTab(screen: HomeScreen): StatementTab {
   }
 
   function createCalendars(): void {
+    // The picker opens in a sheet on a phone and in a popover on a wide screen.
+    useParts(screen.ctx.$f7, Calendar, Sheet, Popover);
     for (const id of ['modal-tgl-awal', 'modal-tgl-akhir']) {
       const input = screen.el(id) as HTMLInputElement | null;
       if (!input) continue;
