@@ -2,8 +2,9 @@ import Framework7 from 'framework7';
 import Dialog from 'framework7/components/dialog';
 import Preloader from 'framework7/components/preloader';
 import Toast from 'framework7/components/toast';
+import Popup from 'framework7/components/popup';
+import Sheet from 'framework7/components/sheet';
 import Input from 'framework7/components/input';
-import Form from 'framework7/components/form';
 import { ApiClient, gatewayUsable } from '../api/client';
 import type { Platform } from '../platform/types';
 import { onDeviceReady } from './lifecycle';
@@ -14,7 +15,7 @@ import { settings } from './settings';
 import { THEME_COLORS, themeFromLaunchUrl } from './theme';
 
 // What the first screens need; a later screen registers its own components (src/ui/parts.ts).
-Framework7.use([Dialog, Preloader, Toast, Input, Form]);
+Framework7.use([Dialog, Preloader, Toast, Popup, Sheet, Input]);
 
 /** What the composition root hands to start-up: the screens and the toolkit's dialogs. */
 export interface ShellParts {
@@ -60,6 +61,7 @@ export function startApp(platform: Platform, parts: ShellParts): void {
     init: false,
     colors: { ...THEME_COLORS },
     routes: parts.routes,
+    popup: { closeOnEscape: true },
     sheet: { closeOnEscape: true },
     popover: { closeOnEscape: true },
     dialog: { buttonOk: 'OK', buttonCancel: 'Cancel' },

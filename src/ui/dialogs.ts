@@ -67,7 +67,17 @@ export function toolkitDialogs(app: Framework7) {
      * changes nothing, and one hide removes it.
      */
     showIndicator(): void {
+      const root = app.el as HTMLElement;
+      const last = root.lastChild;
       app.preloader.show();
+      // The toolkit appends its indicator as markup with blank text around it, which it never
+      // removes: three text nodes a show, piling up in the app root over a day of sales.
+      let node = last ? last.nextSibling : root.firstChild;
+      while (node) {
+        const next = node.nextSibling;
+        if (node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() === '') node.remove();
+        node = next;
+      }
     },
     hideIndicator(): void {
       app.preloader.hide();

@@ -55,6 +55,7 @@ export default definePage((_props, ctx: PageContext) => {
     statement.clear();
     emptyList(el('html_ListInbox'));
     screen.setText('html_Title', TITLES[n]);
+    dashboard.carouselShown(n === 1);
     if (n === 3) onInbox();
     void UpdateProfile(screen);
   }
@@ -83,7 +84,7 @@ export default definePage((_props, ctx: PageContext) => {
       { caption: 'Mutasi', icon: 'lt-icon-list', action: onTab2 },
       { caption: 'Keluar', icon: 'lt-icon-logout', id: 'klik_logout', action: () => go('/keluar/') },
     ]);
-    dashboard.startCarousel();
+    void dashboard.startCarousel();
     void UpdateProfile(screen);
     poll = startInboxPoll(() => void CekCountInbox(el('html_NewInbox')));
     statement.createCalendars();

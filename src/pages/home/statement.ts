@@ -2,12 +2,10 @@
  * Tab 2, the statement: the two date fields with their pickers, "Cek Mutasi"
  * and the list `list_mutasi`. The pickers live as long as the screen.
  */
-import 'framework7/components/sheet/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/calendar/css';
 import Calendar from 'framework7/components/calendar';
 import Popover from 'framework7/components/popover';
-import Sheet from 'framework7/components/sheet';
 import { list } from '../../api/wire';
 import { alert } from '../../app/dialogs';
 import { asEntry, statementRow } from '../../app/records';
@@ -64,8 +62,8 @@ export function statementTab(screen: HomeScreen): StatementTab {
   }
 
   function createCalendars(): void {
-    // The picker opens in a sheet on a phone and in a popover on a wide screen.
-    useParts(screen.ctx.$f7, Calendar, Sheet, Popover);
+    // The picker opens in a sheet (registered at start-up) on a phone and in a popover on a wide screen.
+    useParts(screen.ctx.$f7, Calendar, Popover);
     for (const id of ['modal-tgl-awal', 'modal-tgl-akhir']) {
       const input = screen.el(id) as HTMLInputElement | null;
       if (!input) continue;
