@@ -67,7 +67,7 @@ export function toolkitDialogs(app: Framework7) {
      * changes nothing, and one hide removes it.
      */
     showIndicator(): void {
-      const root = app.el as HTMLElement;
+      const root = app.el;
       const last = root.lastChild;
       app.preloader.show();
       // The toolkit appends its indicator as markup with blank text around it, which it never
