@@ -55,7 +55,8 @@ export function statementTab(screen: HomeScreen): StatementTab {
         showRecordRows(
           screen.ctx.$f7,
           screen.el('list_mutasi'),
-          list(body.data).map(asEntry).map(statementRow),
+          list(body.data).map(asEntry),
+          statementRow,
           'statement',
         ),
     });
