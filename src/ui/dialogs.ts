@@ -78,6 +78,10 @@ export function toolkitDialogs(app: Framework7) {
         if (node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() === '') node.remove();
         node = next;
       }
+      // Its backdrop already keeps touches off the screen. The class it also sets on the document
+      // freezes the scrolling of every page's content, which lays out every page in the stack again
+      // at each show and each hide: on a slow phone that delayed a list's first rows by a frame or two.
+      document.documentElement.classList.remove('with-modal-preloader');
     },
     hideIndicator(): void {
       app.preloader.hide();
