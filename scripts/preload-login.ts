@@ -24,7 +24,9 @@ export function preloadScreen(modulePath: string): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c): c is ChunkLike & (typeof bundle)[string] => c.type === 'chunk');
+        const chunks = Object.values(bundle).filter(
+          (c): c is ChunkLike & (typeof bundle)[string] => c.type === 'chunk',
+        );
         const screen = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(modulePath));
         if (!screen) throw new Error(`preload: no chunk for ${modulePath}`);
         const scripts = new Set<string>();
