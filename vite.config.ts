@@ -1,5 +1,8 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { preloadScreen } from './scripts/preload-login.ts';
+import { precomputedThemeColors } from './scripts/theme-colors.ts';
+import { THEME_COLORS } from './src/app/theme.ts';
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -9,6 +12,9 @@ export default defineConfig(({ mode }) => ({
   },
   server: { host: '127.0.0.1' },
   plugins: [
+    precomputedThemeColors(THEME_COLORS),
+    // The first screen of a new install, and of every start after a logout.
+    preloadScreen('src/pages/login.ts'),
     VitePWA({
       // The browser tests' build (mode "test") has no service worker: each of its pages starts from the network.
       disable: mode === 'test',

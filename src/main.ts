@@ -1,23 +1,15 @@
-// The toolkit's core styles and only the components the screens use.
+// The toolkit's core styles and the components of the first screens; later screens bring their own.
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/toast/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/sheet/css';
-import 'framework7/components/popover/css';
-import 'framework7/components/actions/css';
 import 'framework7/components/input/css';
-import 'framework7/components/tabs/css';
-import 'framework7/components/panel/css';
-import 'framework7/components/calendar/css';
-import 'framework7/components/fab/css';
-import 'framework7/components/card/css';
-import 'framework7/components/grid/css';
 import './app/app.css';
-import { Capacitor } from '@capacitor/core';
 import { startApp } from './app/startup';
 import { choosePlatform } from './platform';
+import { isNativeShell } from './platform/native';
 import { toolkitRoutes } from './routes';
 import { Toolkit } from './ui/colours';
 import { toolkitDialogs } from './ui/dialogs';
@@ -32,12 +24,7 @@ void choosePlatform().then((platform) =>
 // The installed web app's offline shell, registered once the page has loaded so that its downloads
 // do not compete with the first screen's. A phone app carries its files in its package, and the
 // browser tests' build has no worker.
-if (
-  import.meta.env.PROD &&
-  import.meta.env.MODE !== 'test' &&
-  'serviceWorker' in navigator &&
-  !Capacitor.isNativePlatform()
-) {
+if (import.meta.env.PROD && import.meta.env.MODE !== 'test' && 'serviceWorker' in navigator && !isNativeShell()) {
   window.addEventListener('load', () => {
     void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
   });

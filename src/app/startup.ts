@@ -4,17 +4,7 @@ import Preloader from 'framework7/components/preloader';
 import Toast from 'framework7/components/toast';
 import Popup from 'framework7/components/popup';
 import Sheet from 'framework7/components/sheet';
-import Popover from 'framework7/components/popover';
-import Actions from 'framework7/components/actions';
 import Input from 'framework7/components/input';
-import Tabs from 'framework7/components/tabs';
-import Panel from 'framework7/components/panel';
-import Calendar from 'framework7/components/calendar';
-import Fab from 'framework7/components/fab';
-import VirtualList from 'framework7/components/virtual-list';
-import Card from 'framework7/components/card';
-import Form from 'framework7/components/form';
-import Grid from 'framework7/components/grid';
 import { ApiClient, gatewayUsable } from '../api/client';
 import type { Platform } from '../platform/types';
 import { onDeviceReady } from './lifecycle';
@@ -22,26 +12,10 @@ import { guardedFetch, restart } from './restart';
 import { provideServices, type Dialogs } from './services';
 import { Session } from './session';
 import { settings } from './settings';
-import { themeFromLaunchUrl } from './theme';
+import { THEME_COLORS, themeFromLaunchUrl } from './theme';
 
-Framework7.use([
-  Dialog,
-  Preloader,
-  Toast,
-  Popup,
-  Sheet,
-  Popover,
-  Actions,
-  Input,
-  Tabs,
-  Panel,
-  Calendar,
-  Fab,
-  VirtualList,
-  Card,
-  Form,
-  Grid,
-]);
+// What the first screens need; a later screen registers its own components (src/ui/parts.ts).
+Framework7.use([Dialog, Preloader, Toast, Popup, Sheet, Input]);
 
 /** What the composition root hands to start-up: the screens and the toolkit's dialogs. */
 export interface ShellParts {
@@ -90,19 +64,19 @@ export function startApp(platform: Platform, parts: ShellParts): void {
     // The toolkit's dark theme whenever the system asks for it, and back as the system changes.
     darkMode: 'auto',
     init: false,
-    // Only the colour the app uses: building schemes for every default colour slows start-up.
-    colors: { primary: '#c62828' },
+    colors: { ...THEME_COLORS },
     routes: parts.routes,
     popup: { closeOnEscape: true },
     sheet: { closeOnEscape: true },
     popover: { closeOnEscape: true },
-    actions: { closeOnEscape: true },
     dialog: { buttonOk: 'OK', buttonCancel: 'Cancel' },
     // The material ripple draws each wave with an inline style attribute, which the page's
     // Content-Security-Policy refuses; taps still show the toolkit's pressed state.
     touch: { touchRipple: false },
     view: { browserHistory: false, iosSwipeBack: false, mdSwipeBack: false },
   });
+  // The toolkit merges `colors` into its fifteen defaults; only the app's own have prepared palettes.
+  (app as unknown as { colors: Record<string, string> }).colors = { ...THEME_COLORS };
   const dialogs = parts.dialogs(app);
   let navigate = (_route: string): void => undefined;
   provideServices({ platform, session, api, shell: { ...dialogs, navigate: (route) => navigate(route) } });

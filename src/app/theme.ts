@@ -11,3 +11,16 @@ export function themeFromLaunchUrl(url: string): Theme {
   const named = query.slice(at + 'theme='.length).split('&')[0];
   return named === 'ios' ? 'ios' : 'md';
 }
+
+/**
+ * The colours the screens use: the primary colour and the badge colours (the
+ * toolkit's own red, green, blue and black). The build prepares their palettes
+ * (scripts/theme-colors.ts); a colour not listed here has none.
+ */
+export const THEME_COLORS: Readonly<Record<string, string>> = {
+  primary: '#c62828',
+  red: '#ff3b30',
+  green: '#4cd964',
+  blue: '#2196f3',
+  black: '#000000',
+};

@@ -1,3 +1,4 @@
+import 'framework7/components/card/css';
 import './fallback.css';
 import { definePage, navbarWithBack } from '../ui/page';
 import { asset } from '../app/assets';

@@ -19,7 +19,7 @@ export default definePage((_props, ctx) => {
         NOPRODUK: () => undefined,
       },
       payload: (body) =>
-        showRecordRows(ctx.$f7, byId(ctx, 'list_status'), list(body.data).map(asEntry).map(historyRow), 'history'),
+        showRecordRows(ctx.$f7, byId(ctx, 'list_status'), list(body.data).map(asEntry), historyRow, 'history'),
     });
   }
 

@@ -1,12 +1,12 @@
-import { Capacitor } from '@capacitor/core';
 import { browserPlatform } from './browser';
+import { isNativeShell } from './native';
 import type { Platform } from './types';
 
 export type { Platform } from './types';
 
 /** Capacitor plugins on a phone, browser APIs everywhere else. */
 export async function choosePlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { capacitorPlatform } = await import('./capacitor');
     return capacitorPlatform();
   }

@@ -19,12 +19,16 @@ import {
 import { runRequest } from '../app/requests';
 import type { Product } from '../api/wire';
 import { actionButton, fieldText, formList, inputById, telField } from '../ui/forms';
-import { emptyList, mediaRow, replaceRows } from '../ui/list';
+import { mediaRow } from '../ui/list';
 import { byId, definePage, navbarWithBack, param, withParams, type PageContext } from '../ui/page';
+import { clearVirtualRows, showVirtualRows } from '../ui/virtual-list';
 import { fillFromContacts } from './contacts';
 
 export const LIST_ID = 'list_produk';
 export const DESTINATION_ID = 'tujuan';
+
+/** Height of a product row in pixels: the styles of `.lt-products` rows draw them this tall. */
+const PRODUCT_ROW_HEIGHT = 110;
 
 /** The list `list_produk`, empty until a listing fills it. */
 export function productList(ctx: PageContext): unknown {
@@ -50,7 +54,7 @@ export function productRowElement(ctx: PageContext, row: ProductRow, confirmatio
 }
 
 export function clearProducts(ctx: PageContext): void {
-  emptyList(byId(ctx, LIST_ID));
+  clearVirtualRows(byId(ctx, LIST_ID));
 }
 
 export interface ListingReactions {
@@ -76,11 +80,11 @@ export async function runListing(
     transport: reactions.transport,
     status: reactions.status,
     codes: { NOPRODUK: () => showAlert(reactions.noProduct) },
+    // A listing may be long: each row is built when it comes near the screen.
     payload: (body) =>
-      replaceRows(
-        byId(ctx, LIST_ID),
-        listedProducts(body).map((product) => productRowElement(ctx, toRow(product))),
-      ),
+      showVirtualRows(ctx.$f7, byId(ctx, LIST_ID), listedProducts(body), PRODUCT_ROW_HEIGHT, {
+        element: (product) => productRowElement(ctx, toRow(product)),
+      }),
   });
 }
 

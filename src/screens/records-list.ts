@@ -7,17 +7,12 @@ import './records-list.css';
 import type Framework7 from 'framework7';
 import type { RecordRow } from '../app/records';
 import { escapeHtml } from '../ui/escape';
+import { clearVirtualRows, showVirtualRows } from '../ui/virtual-list';
 
 export type RecordKind = 'statement' | 'history';
 
 /** Row heights in pixels; the CSS of `.record-statement` and `.record-history` draws them this tall. */
 export const RECORD_ROW_HEIGHT: Record<RecordKind, number> = { statement: 110, history: 92 };
-
-interface VirtualListInstance {
-  destroy(): void;
-}
-
-const lists = new WeakMap<HTMLElement, VirtualListInstance>();
 
 const line = (value: string, extra = ''): string => `<div class="record-line${extra}">${escapeHtml(value)}</div>`;
 
@@ -41,37 +36,19 @@ function rowMarkup(row: RecordRow, kind: RecordKind): string {
 }
 
 /** Empties a records list and releases its virtual list. */
-export function clearRecordRows(list: HTMLElement | null): void {
-  if (!list) return;
-  lists.get(list)?.destroy();
-  lists.delete(list);
-  list.replaceChildren();
-  list.style.removeProperty('height');
-}
+export const clearRecordRows = clearVirtualRows;
 
-/** Puts all rows of one answer into the list at once, replacing what it held. */
-export function showRecordRows(
+/**
+ * Puts the rows of one answer into the list, replacing what it held; each
+ * entry is turned into its row (amounts formatted) only when it comes near
+ * the screen.
+ */
+export function showRecordRows<E>(
   app: Framework7,
   list: HTMLElement | null,
-  rows: readonly RecordRow[],
+  entries: readonly E[],
+  toRow: (entry: E) => RecordRow,
   kind: RecordKind,
 ): void {
-  clearRecordRows(list);
-  const container = list?.closest<HTMLElement>('.list');
-  if (!list || !container) return;
-  // One object per row, so that equal rows stay distinct items.
-  const items = rows.map((row) => ({ row }));
-  // The toolkit's typings do not describe the virtual list's parameters.
-  const factory = (app as unknown as { virtualList: { create(params: object): VirtualListInstance } }).virtualList;
-  lists.set(
-    list,
-    factory.create({
-      el: container,
-      ul: list,
-      createUl: false,
-      items,
-      height: RECORD_ROW_HEIGHT[kind],
-      renderItem: (item: { row: RecordRow }) => rowMarkup(item.row, kind),
-    }),
-  );
+  showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], { markup: (entry) => rowMarkup(toRow(entry), kind) });
 }

@@ -5,6 +5,7 @@
  * page module gives its recipient field, its label, its empty-field alert
  * and how the check addresses the agent.
  */
+import 'framework7/components/card/css';
 import type { AlertText } from '../app/dialogs';
 import { showAlert } from '../app/dialogs';
 import { oneAtATime } from '../app/money';

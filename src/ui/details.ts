@@ -3,6 +3,7 @@
  * what is about to happen, and a card holding the hidden values and the
  * action button. Every value is put in as text.
  */
+import 'framework7/components/card/css';
 import type { PageContext } from './page';
 import './sales.css';
 

@@ -67,7 +67,21 @@ export function toolkitDialogs(app: Framework7) {
      * changes nothing, and one hide removes it.
      */
     showIndicator(): void {
+      const root = app.el;
+      const last = root.lastChild;
       app.preloader.show();
+      // The toolkit appends its indicator as markup with blank text around it, which it never
+      // removes: three text nodes a show, piling up in the app root over a day of sales.
+      let node = last ? last.nextSibling : root.firstChild;
+      while (node) {
+        const next = node.nextSibling;
+        if (node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() === '') node.remove();
+        node = next;
+      }
+      // Its backdrop already keeps touches off the screen. The class it also sets on the document
+      // freezes the scrolling of every page's content, which lays out every page in the stack again
+      // at each show and each hide: on a slow phone that delayed a list's first rows by a frame or two.
+      document.documentElement.classList.remove('with-modal-preloader');
     },
     hideIndicator(): void {
       app.preloader.hide();

@@ -3,9 +3,6 @@
  * carousel and the menu grid, and the profile refresh that keeps the card
  * and the line current.
  */
-import { register } from 'swiper/element';
-import { Autoplay, Pagination } from 'swiper/modules';
-import paginationStyles from 'swiper/element/css/pagination?inline';
 import { gatewayUsable } from '../../api/client';
 import { first, list, text } from '../../api/wire';
 import { asset, bannerPicture } from '../../app/assets';
@@ -33,17 +30,23 @@ export const MENU: readonly { caption: string; route: string; picture: string }[
 
 const BANNER_AUTOPLAY_MS = 6000;
 
-let swiperRegistered = false;
-
-/** The carousel element, registered once, with only the two modules it uses. */
-function registerSwiper(): void {
-  if (swiperRegistered) return;
-  register();
-  swiperRegistered = true;
+/**
+ * The carousel's code, loaded with the first home screen rather than before
+ * it; the element is registered once, with only the two modules it uses.
+ */
+async function loadCarousel() {
+  const [element, modules, pagination] = await Promise.all([
+    import('swiper/element'),
+    import('swiper/modules'),
+    import('swiper/element/css/pagination?inline'),
+  ]);
+  if (!customElements.get('swiper-container')) element.register();
+  return { modules: [modules.Autoplay, modules.Pagination], paginationStyles: pagination.default };
 }
 
 interface SwiperElement extends HTMLElement {
   initialize(): void;
+  swiper?: { autoplay?: { running: boolean; start(): void; stop(): void } };
 }
 
 /**
@@ -86,7 +89,9 @@ export async function UpdateProfile(screen: HomeScreen): Promise<void> {
 
 export interface DashboardTab {
   render(): unknown;
-  startCarousel(): void;
+  startCarousel(): Promise<void>;
+  /** Runs the carousel's autoplay while tab 1 shows and stops it (and its frame loop) while it is hidden. */
+  carouselShown(shown: boolean): void;
 }
 
 export function dashboardTab(screen: HomeScreen): DashboardTab {
@@ -101,18 +106,31 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
   const onBanner2 = onBanner(2);
   const onBanner3 = onBanner(3);
 
-  function startCarousel(): void {
-    registerSwiper();
-    const carousel = screen.el('home-banners') as SwiperElement | null;
+  let shown = true;
+  const carouselEl = (): SwiperElement | null => screen.el('home-banners') as SwiperElement | null;
+
+  function carouselShown(now: boolean): void {
+    shown = now;
+    const autoplay = carouselEl()?.swiper?.autoplay;
+    if (!autoplay || autoplay.running === now) return;
+    if (now) autoplay.start();
+    else autoplay.stop();
+  }
+
+  async function startCarousel(): Promise<void> {
+    const { modules, paginationStyles } = await loadCarousel();
+    // The screen may be gone by now: then there is no element.
+    const carousel = carouselEl();
     if (!carousel) return;
     Object.assign(carousel, {
-      modules: [Autoplay, Pagination],
+      modules,
       injectStyles: [paginationStyles],
       pagination: { clickable: true },
       autoplay: { delay: BANNER_AUTOPLAY_MS, disableOnInteraction: false },
       rewind: true,
     });
     carousel.initialize();
+    carouselShown(shown);
   }
 
   function render(): unknown {
@@ -153,5 +171,5 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
     `;
   }
 
-  return { render, startCarousel };
+  return { render, startCarousel, carouselShown };
 }

@@ -3,13 +3,16 @@
  * (`onInbox`). Both write only to the elements of the home screen that runs
  * them.
  */
+import 'framework7/components/fab/css';
 import './inbox.css';
+import Fab from 'framework7/components/fab';
 import { list, text } from '../../api/wire';
 import { unreadBadge } from '../../app/inbox';
 import { runRequest } from '../../app/requests';
 import { api } from '../../app/services';
 import { mediaRow, replaceRows } from '../../ui/list';
 import { withParams } from '../../ui/page';
+import { useParts } from '../../ui/parts';
 import type { HomeScreen } from './screen';
 
 /** One unread-count request: no indicator, no dialog; only a "DATAOK" answer changes the badge. */
@@ -76,6 +79,7 @@ export function onInbox(screen: HomeScreen): Promise<void> {
 /** The tab's hint, refresh button and list. */
 export function inboxTab(screen: HomeScreen, onRefresh: () => void): unknown {
   const { $h } = screen.ctx;
+  useParts(screen.ctx.$f7, Fab);
   return $h`
     <div class="page-content tab" id="tab-3">
       <div class="fab fab-right-top">

@@ -4,9 +4,12 @@
  * them together: the profile refresh, the unread-inbox poll and the date
  * pickers.
  */
+import 'framework7/components/tabs/css';
 import './home.css';
+import Tabs from 'framework7/components/tabs';
 import { startInboxPoll, stopInboxPoll, type PollHandle } from '../../app/inbox';
 import { emptyList } from '../../ui/list';
+import { useParts } from '../../ui/parts';
 import { definePage, pageElement, type PageContext } from '../../ui/page';
 import { UpdateProfile, dashboardTab } from './dashboard';
 import { CekCountInbox, inboxTab, onInbox as listInbox } from './inbox';
@@ -20,6 +23,7 @@ const TABS: readonly TabNumber[] = [1, 2, 3];
 
 export default definePage((_props, ctx: PageContext) => {
   const { $h } = ctx;
+  useParts(ctx.$f7, Tabs);
 
   let alive = true;
   let poll: PollHandle | undefined;
@@ -51,6 +55,7 @@ export default definePage((_props, ctx: PageContext) => {
     statement.clear();
     emptyList(el('html_ListInbox'));
     screen.setText('html_Title', TITLES[n]);
+    dashboard.carouselShown(n === 1);
     if (n === 3) onInbox();
     void UpdateProfile(screen);
   }
@@ -79,7 +84,7 @@ export default definePage((_props, ctx: PageContext) => {
       { caption: 'Mutasi', icon: 'lt-icon-list', action: onTab2 },
       { caption: 'Keluar', icon: 'lt-icon-logout', id: 'klik_logout', action: () => go('/keluar/') },
     ]);
-    dashboard.startCarousel();
+    void dashboard.startCarousel();
     void UpdateProfile(screen);
     poll = startInboxPoll(() => void CekCountInbox(el('html_NewInbox')));
     statement.createCalendars();

@@ -3,8 +3,11 @@
  * menu button. Built with DOM calls from the app's own captions and placed in
  * the app root, as the toolkit's panels must be.
  */
+import 'framework7/components/panel/css';
 import './side-menu.css';
 import type Framework7 from 'framework7';
+import Panel from 'framework7/components/panel';
+import { useParts } from '../../ui/parts';
 
 export interface SideMenuEntry {
   caption: string;
@@ -46,6 +49,7 @@ export function createSideMenu(app: Framework7, entries: readonly SideMenuEntry[
   panelEl.appendChild(page);
   app.el.appendChild(panelEl);
 
+  useParts(app, Panel);
   // The toolkit's typings do not describe panels created from an element.
   const panel = (app as unknown as { panel: { create(p: object): PanelInstance } }).panel.create({
     el: panelEl,

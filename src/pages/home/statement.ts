@@ -2,12 +2,17 @@
  * Tab 2, the statement: the two date fields with their pickers, "Cek Mutasi"
  * and the list `list_mutasi`. The pickers live as long as the screen.
  */
+import 'framework7/components/popover/css';
+import 'framework7/components/calendar/css';
+import Calendar from 'framework7/components/calendar';
+import Popover from 'framework7/components/popover';
 import { list } from '../../api/wire';
 import { alert } from '../../app/dialogs';
 import { asEntry, statementRow } from '../../app/records';
 import { runRequest } from '../../app/requests';
 import { api } from '../../app/services';
 import { clearRecordRows, showRecordRows } from '../../screens/records-list';
+import { useParts } from '../../ui/parts';
 import type { HomeScreen } from './screen';
 
 interface CalendarInstance {
@@ -50,13 +55,16 @@ export function statementTab(screen: HomeScreen): StatementTab {
         showRecordRows(
           screen.ctx.$f7,
           screen.el('list_mutasi'),
-          list(body.data).map(asEntry).map(statementRow),
+          list(body.data).map(asEntry),
+          statementRow,
           'statement',
         ),
     });
   }
 
   function createCalendars(): void {
+    // The picker opens in a sheet (registered at start-up) on a phone and in a popover on a wide screen.
+    useParts(screen.ctx.$f7, Calendar, Popover);
     for (const id of ['modal-tgl-awal', 'modal-tgl-akhir']) {
       const input = screen.el(id) as HTMLInputElement | null;
       if (!input) continue;
