@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preloadScreen } from './scripts/preload-login.ts';
+import { modalSelectors } from './scripts/modal-selectors.ts';
 import { precomputedThemeColors } from './scripts/theme-colors.ts';
 import { THEME_COLORS } from './src/app/theme.ts';
 
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1' },
   plugins: [
     precomputedThemeColors(THEME_COLORS),
+    modalSelectors(),
     // The first screen of a new install, and of every start after a logout.
     preloadScreen('src/pages/login.ts'),
     VitePWA({

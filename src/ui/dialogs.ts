@@ -14,6 +14,22 @@ function asMarkup(text: Text): string {
  * for. Every text goes in as plain text.
  */
 export function toolkitDialogs(app: Framework7) {
+  /**
+   * Where the indicator is shown: a box-less element at the end of the app
+   * root. Shown straight in the root, as the toolkit does by default, each
+   * show and hide added and removed siblings of the screens, and the browser
+   * then checked the styles of every screen's bars and tabs again: on a slow
+   * phone about 10 ms at each request's answer, before a list's first rows.
+   */
+  let indicatorHost: HTMLElement | null = null;
+  const host = (): HTMLElement => {
+    if (!indicatorHost?.isConnected) {
+      indicatorHost = document.createElement('div');
+      indicatorHost.className = 'indicator-host';
+      app.el.append(indicatorHost);
+    }
+    return indicatorHost;
+  };
   return {
     /** A modal alert; resolves when OK is pressed. */
     alert(text: Text, title: string): Promise<void> {
@@ -67,24 +83,17 @@ export function toolkitDialogs(app: Framework7) {
      * changes nothing, and one hide removes it.
      */
     showIndicator(): void {
-      const root = app.el;
-      const last = root.lastChild;
-      app.preloader.show();
-      // The toolkit appends its indicator as markup with blank text around it, which it never
-      // removes: three text nodes a show, piling up in the app root over a day of sales.
-      let node = last ? last.nextSibling : root.firstChild;
-      while (node) {
-        const next = node.nextSibling;
-        if (node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() === '') node.remove();
-        node = next;
-      }
-      // Its backdrop already keeps touches off the screen. The class it also sets on the document
-      // freezes the scrolling of every page's content, which lays out every page in the stack again
-      // at each show and each hide: on a slow phone that delayed a list's first rows by a frame or two.
-      document.documentElement.classList.remove('with-modal-preloader');
+      if (indicatorHost?.isConnected && indicatorHost.firstElementChild) return;
+      app.preloader.showIn(host());
+      // The toolkit's markup brings blank text around it; nothing else is ever in the host.
+      for (const node of [...host().childNodes]) if (node.nodeType === Node.TEXT_NODE) node.remove();
+      // Its backdrop already keeps touches off the screen. The class it sets on the host (on the
+      // document, when it is shown in the app root) freezes the scrolling of any page content
+      // below it, which would lay every page out again at each show and each hide.
+      host().classList.remove('with-modal-preloader');
     },
     hideIndicator(): void {
-      app.preloader.hide();
+      if (indicatorHost?.isConnected) app.preloader.hideIn(indicatorHost);
     },
   };
 }

@@ -93,6 +93,55 @@ test('the activity indicator does not count: show, show, hide leaves none', asyn
   await expect(app.page.locator('.preloader-backdrop.backdrop-in')).toHaveCount(0);
 });
 
+test('an open dialog still stops the screen below from scrolling; the indicator stays outside the screens', async ({
+  app,
+}) => {
+  await app.open({ login: true });
+  const overflow = () =>
+    app.page.evaluate(() => {
+      const content = document.querySelector('.view-main .page-current .page-content');
+      return content ? getComputedStyle(content).overflowY : 'none';
+    });
+  expect(await overflow()).toBe('auto');
+  await app.page.evaluate(() =>
+    (
+      window as unknown as { __lintaro: { toolkit: { dialog: { alert(t: string): void } } } }
+    ).__lintaro.toolkit.dialog.alert('x'),
+  );
+  await expect(app.page.locator('.dialog.modal-in')).toHaveCount(1);
+  expect(await overflow()).toBe('hidden');
+  await app.page.locator('.dialog.modal-in .dialog-button').click();
+  await expect(app.page.locator('.dialog.modal-in')).toHaveCount(0);
+  await expect.poll(overflow).toBe('auto');
+
+  // The indicator is shown in a box-less host at the end of the app root, not among the screens.
+  await app.page.evaluate(() =>
+    (window as unknown as { __lintaro: { showIndicator(): void } }).__lintaro.showIndicator(),
+  );
+  const placed = await app.page.evaluate(() => {
+    const modal = document.querySelector('.preloader-modal');
+    const host = modal?.parentElement;
+    return {
+      host: host?.className,
+      display: host ? getComputedStyle(host).display : '',
+      last: host === document.getElementById('app')?.lastElementChild,
+      covers: (() => {
+        const backdrop = document.querySelector('.preloader-backdrop')?.getBoundingClientRect();
+        return backdrop ? [backdrop.width, backdrop.height] : [];
+      })(),
+    };
+  });
+  expect(placed).toEqual({
+    host: 'indicator-host',
+    display: 'contents',
+    last: true,
+    covers: [app.page.viewportSize()?.width, app.page.viewportSize()?.height],
+  });
+  // Touches on the screen land on the backdrop while it is up.
+  const hit = await app.page.evaluate(() => document.elementFromPoint(200, 300)?.className ?? '');
+  expect(hit).toContain('preloader-backdrop');
+});
+
 type Hooks = {
   __lintaro: {
     restart(): Promise<void>;
