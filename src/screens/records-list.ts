@@ -1,12 +1,11 @@
 /**
  * Statement and history rows through the toolkit's virtual list: an answer
  * may hold thousands of entries, and only the rows near the screen are in the
- * document. Rows have one fixed height per list; every value is escaped.
+ * document. Rows have one fixed height per list; every value is set as text.
  */
 import './records-list.css';
 import type Framework7 from 'framework7';
 import type { RecordRow } from '../app/records';
-import { escapeHtml } from '../ui/escape';
 import { clearVirtualRows, showVirtualRows } from '../ui/virtual-list';
 
 export type RecordKind = 'statement' | 'history';
@@ -14,25 +13,61 @@ export type RecordKind = 'statement' | 'history';
 /** Row heights in pixels; the CSS of `.record-statement` and `.record-history` draws them this tall. */
 export const RECORD_ROW_HEIGHT: Record<RecordKind, number> = { statement: 110, history: 92 };
 
-const line = (value: string, extra = ''): string => `<div class="record-line${extra}">${escapeHtml(value)}</div>`;
+/**
+ * The part of a row that is the same in every row, parsed once per list kind;
+ * each row is a copy of it with the entry's texts set as text. Copying a
+ * parsed row costs a fraction of parsing markup for every row, which a fast
+ * scroll through a long list does many times a second.
+ */
+const skeletons = new Map<RecordKind, HTMLLIElement>();
 
-function rowMarkup(row: RecordRow, kind: RecordKind): string {
-  const badge = row.badge
-    ? `<div class="item-after"><span class="badge color-${row.badge.color}">${escapeHtml(row.badge.text)}</span></div>`
-    : '';
-  const [first = '', ...rest] = kind === 'statement' ? (row.subtitle ?? []) : row.text;
-  const serial = line(first, ' record-serial');
-  const body =
-    kind === 'statement'
-      ? `<div class="item-subtitle">${serial}${rest.map((l) => line(l)).join('')}</div>` +
-        `<div class="item-text">${row.text.map((l) => line(l)).join('')}</div>`
-      : `<div class="item-text">${serial}${rest.map((l) => line(l)).join('')}</div>`;
-  // Drawn like a link row; "#" goes nowhere.
-  return (
-    `<li class="record-row record-${kind}"><a href="#" class="item-link item-content"><div class="item-inner">` +
-    `<div class="item-title-row"><div class="item-title">${escapeHtml(row.title)}</div>${badge}</div>` +
-    `${body}</div></a></li>`
-  );
+function skeleton(kind: RecordKind): HTMLLIElement {
+  let row = skeletons.get(kind);
+  if (!row) {
+    row = document.createElement('li');
+    row.className = `record-row record-${kind}`;
+    // Drawn like a link row; "#" goes nowhere.
+    row.innerHTML =
+      '<a href="#" class="item-link item-content"><div class="item-inner">' +
+      '<div class="item-title-row"><div class="item-title"></div></div></div></a>';
+    skeletons.set(kind, row);
+  }
+  return row;
+}
+
+function element(className: string, text?: string, tag: 'div' | 'span' = 'div'): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** A block whose first line is the serial number (two lines before it is cut), then one line each. */
+function lines(className: string, values: readonly string[]): HTMLElement {
+  const [serial = '', ...rest] = values;
+  const block = element(className);
+  block.append(element('record-line record-serial', serial), ...rest.map((value) => element('record-line', value)));
+  return block;
+}
+
+function rowElement(row: RecordRow, kind: RecordKind): HTMLLIElement {
+  const li = skeleton(kind).cloneNode(true) as HTMLLIElement;
+  const inner = li.firstElementChild?.firstElementChild as HTMLElement;
+  const titleRow = inner.firstElementChild as HTMLElement;
+  (titleRow.firstElementChild as HTMLElement).textContent = row.title;
+  if (row.badge) {
+    const after = element('item-after');
+    after.append(element(`badge color-${row.badge.color}`, row.badge.text, 'span'));
+    titleRow.append(after);
+  }
+  if (kind === 'statement') {
+    inner.append(lines('item-subtitle', row.subtitle ?? []));
+    // The date is a line of its own, not a serial number.
+    const text = element('item-text');
+    for (const value of row.text) text.append(element('record-line', value));
+    inner.append(text);
+  } else inner.append(lines('item-text', row.text));
+  return li;
 }
 
 /** Empties a records list and releases its virtual list. */
@@ -50,5 +85,5 @@ export function showRecordRows<E>(
   toRow: (entry: E) => RecordRow,
   kind: RecordKind,
 ): void {
-  showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], { markup: (entry) => rowMarkup(toRow(entry), kind) });
+  showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], { element: (entry) => rowElement(toRow(entry), kind) });
 }

@@ -25,6 +25,12 @@ export type RowMaker<T> = { markup: (item: T) => string } | { element: (item: T)
 const ROWS_BEFORE = 4;
 const ROWS_AFTER = 4;
 
+/**
+ * New rows built in one go while a list scrolls: what one frame can style, lay
+ * out and paint on a slow phone within about 50 ms.
+ */
+const ROWS_AT_ONCE = 4;
+
 const lists = new WeakMap<HTMLElement, VirtualListInstance>();
 
 /** Empties a list and releases its virtual list. */
@@ -94,9 +100,12 @@ export function showVirtualRows<T>(
   }
 
   /**
-   * One window of rows: those in view are built at once; those above and below
-   * it are built in a task of their own after the next frame, so that the rows
-   * in view are painted first.
+   * One window of rows. The first window of an answer builds every row in view at
+   * once. Later windows (scrolling) build at most ROWS_AT_ONCE new rows in one go,
+   * those in view first, from the top: a jump of more than that (a fast fling
+   * past whole screens) fills the rest over the next frames, ROWS_AT_ONCE a
+   * frame, so that no frame of the scroll waits on a screenful of new rows. The
+   * rows above and below the view come last, in the same way.
    */
   function renderWindow(
     vl: { scrollableParentEl?: HTMLElement },
@@ -105,24 +114,35 @@ export function showVirtualRows<T>(
     const view = inView(vl.scrollableParentEl);
     const current = ++generation;
     const next = new Map<number, HTMLElement>();
-    const later: number[] = [];
+    const near: number[] = [];
+    const around: number[] = [];
     for (let i = window.fromIndex; i < window.toIndex && i < items.length; i++) {
       const row = shown.get(i);
       if (row) next.set(i, row);
-      else if (i >= view.first && i < view.end) next.set(i, build(i));
-      else later.push(i);
+      else (i >= view.first && i < view.end ? near : around).push(i);
     }
+    const waiting = [...near, ...around];
+    const now = current === 1 ? near.length : Math.min(near.length, ROWS_AT_ONCE);
+    for (const i of waiting.splice(0, now)) next.set(i, build(i));
     for (const [i, row] of shown) if (!next.has(i)) row.remove();
-    place(next);
-    shown = next;
-    if (later.length === 0) return;
+    shown = sorted(next);
+    place(shown);
+    if (waiting.length > 0) fillLater(current, waiting);
+  }
+
+  const sorted = (rows: Map<number, HTMLElement>): Map<number, HTMLElement> =>
+    new Map([...rows].sort((a, b) => a[0] - b[0]));
+
+  /** Builds the waiting rows after the next frame, ROWS_AT_ONCE at a time, until a newer window replaces them. */
+  function fillLater(current: number, waiting: number[]): void {
     requestAnimationFrame(() =>
       setTimeout(() => {
         // A newer window has been drawn since (it has its own rows), or the list was emptied.
         if (current !== generation || !list || lists.get(list) !== instance) return;
-        for (const i of later) shown.set(i, build(i));
-        shown = new Map([...shown].sort((a, b) => a[0] - b[0]));
+        for (const i of waiting.splice(0, ROWS_AT_ONCE)) shown.set(i, build(i));
+        shown = sorted(shown);
         place(shown);
+        if (waiting.length > 0) fillLater(current, waiting);
       }, 0),
     );
   }
