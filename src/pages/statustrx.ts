@@ -3,7 +3,7 @@ import { asEntry, historyRow } from '../app/records';
 import { runRequest } from '../app/requests';
 import { api } from '../app/services';
 import { byId, definePage, navbarWithBack } from '../ui/page';
-import { clearRecordRows, showRecordRows } from '../screens/records-list';
+import { clearRecordRows, prepareRecordRows, showRecordRows } from '../screens/records-list';
 
 /** The purchase history, listed as soon as the screen opens. */
 export default definePage((_props, ctx) => {
@@ -11,7 +11,7 @@ export default definePage((_props, ctx) => {
 
   async function onStatus(): Promise<void> {
     clearRecordRows(byId(ctx, 'list_status'));
-    await runRequest(() => api().listHistory(), {
+    const request = runRequest(() => api().listHistory(), {
       transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request error!' },
       status: { text: 'Respon server gagal', title: 'Gagal' },
       codes: {
@@ -21,6 +21,9 @@ export default definePage((_props, ctx) => {
       payload: (body) =>
         showRecordRows(ctx.$f7, byId(ctx, 'list_status'), list(body.data).map(asEntry), historyRow, 'history'),
     });
+    // The list is set up while the request is out, not after its answer.
+    prepareRecordRows(ctx.$f7, byId(ctx, 'list_status'), 'history');
+    await request;
   }
 
   ctx.$on('pageInit', () => void onStatus());

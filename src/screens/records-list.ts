@@ -6,7 +6,7 @@
 import './records-list.css';
 import type Framework7 from 'framework7';
 import type { RecordRow } from '../app/records';
-import { clearVirtualRows, showVirtualRows } from '../ui/virtual-list';
+import { clearVirtualRows, prepareVirtualRows, showVirtualRows } from '../ui/virtual-list';
 
 export type RecordKind = 'statement' | 'history';
 
@@ -72,6 +72,14 @@ function rowElement(row: RecordRow, kind: RecordKind): HTMLLIElement {
 
 /** Empties a records list and releases its virtual list. */
 export const clearRecordRows = clearVirtualRows;
+
+/**
+ * Sets up an empty records list for the answer of a request that is out: call
+ * it once the request has been sent, so that the set-up overlaps the wait.
+ */
+export function prepareRecordRows(app: Framework7, list: HTMLElement | null, kind: RecordKind): void {
+  prepareVirtualRows(app, list, RECORD_ROW_HEIGHT[kind]);
+}
 
 /**
  * Puts the rows of one answer into the list, replacing what it held; each

@@ -10,7 +10,18 @@ import VirtualList from 'framework7/components/virtual-list';
 import { useParts } from './parts';
 
 interface VirtualListInstance {
+  replaceAllItems(items: number[]): void;
   destroy(): void;
+}
+
+type Window = { fromIndex: number; toIndex: number };
+type Render = (vl: { scrollableParentEl?: HTMLElement }, window: Window) => void;
+
+/** A list's virtual list and the answer it shows now (none while it is prepared and empty). */
+interface Entry {
+  instance: VirtualListInstance;
+  rowHeight: number;
+  render: Render | null;
 }
 
 /** How a list's rows are made: markup (every value escaped), or elements built with DOM calls. */
@@ -29,18 +40,64 @@ const ROWS_AFTER = 4;
  * New rows built in one go while a list scrolls: what one frame can style, lay
  * out and paint on a slow phone within about 50 ms.
  */
-const ROWS_AT_ONCE = 4;
+const ROWS_AT_ONCE = 3;
 
-const lists = new WeakMap<HTMLElement, VirtualListInstance>();
+const lists = new WeakMap<HTMLElement, Entry>();
 
 /** Empties a list and releases its virtual list. */
 export function clearVirtualRows(list: HTMLElement | null): void {
   if (!list) return;
-  lists.get(list)?.destroy();
+  lists.get(list)?.instance.destroy();
   lists.delete(list);
   list.replaceChildren();
   list.classList.remove('virtual-rows');
   list.style.removeProperty('height');
+}
+
+/**
+ * The list's virtual list, made (empty) when it has none for rows of this
+ * height. Made ahead of an answer, while its request is out, it costs the
+ * answer nothing: setting one up (finding its page, tab and scrolling area,
+ * listening to them) took a slow phone as long as drawing the first rows.
+ */
+function entryFor(app: Framework7, list: HTMLElement, container: HTMLElement, rowHeight: number): Entry {
+  const known = lists.get(list);
+  if (known && known.rowHeight === rowHeight) return known;
+  clearVirtualRows(list);
+  useParts(app, VirtualList);
+  list.classList.add('virtual-rows');
+  // The toolkit's typings do not describe the virtual list's parameters.
+  const factory = (app as unknown as { virtualList: { create(p: object): VirtualListInstance } }).virtualList;
+  const entry: Entry = { instance: undefined as unknown as VirtualListInstance, rowHeight, render: null };
+  entry.instance = factory.create({
+    el: container,
+    ul: list,
+    createUl: false,
+    // Only the count and the positions matter to the toolkit: rows are made here.
+    items: [],
+    height: rowHeight,
+    rowsBefore: ROWS_BEFORE,
+    rowsAfter: ROWS_AFTER,
+    renderExternal: (vl: { scrollableParentEl?: HTMLElement }, window: Window) => entry.render?.(vl, window),
+  });
+  lists.set(list, entry);
+  // The page may be left with the list full: the toolkit's listeners go with it.
+  list.closest('.page')?.addEventListener('page:beforeremove', () => clearVirtualRows(list), { once: true });
+  return entry;
+}
+
+/** Empties a list and sets up its virtual list for the answer to come. */
+export function prepareVirtualRows(app: Framework7, list: HTMLElement | null, rowHeight: number): void {
+  const container = list?.closest<HTMLElement>('.list');
+  if (!list || !container) return;
+  const entry = lists.get(list);
+  if (entry?.render) {
+    entry.render = null;
+    list.replaceChildren();
+    entry.instance.replaceAllItems([]);
+  }
+  if (!entry) list.replaceChildren();
+  entryFor(app, list, container, rowHeight);
 }
 
 function rowFrom(markup: string): HTMLElement {
@@ -63,14 +120,41 @@ export function showVirtualRows<T>(
   rowHeight: number,
   maker: RowMaker<T>,
 ): void {
-  clearVirtualRows(list);
   const container = list?.closest<HTMLElement>('.list');
-  if (!list || !container) return;
-  useParts(app, VirtualList);
-  list.classList.add('virtual-rows');
+  if (!list || !container) {
+    clearVirtualRows(list);
+    return;
+  }
+  const entry = entryFor(app, list, container, rowHeight);
+  const target = list;
+  target.replaceChildren();
   const make = (item: T): HTMLElement => ('markup' in maker ? rowFrom(maker.markup(item)) : maker.element(item));
   let shown = new Map<number, HTMLElement>();
-  let generation = 0;
+  /** Rows out of the window, still in the list until the next task removes them. */
+  const leaving = new Set<ChildNode>();
+  /** Rows of the current window not built yet, in the order they are to be built. */
+  let waiting: number[] = [];
+  let filling = false;
+  let first = true;
+
+  /**
+   * New rows that may still be built for the coming frame: ROWS_AT_ONCE between
+   * two frames, whoever builds them (a scroll step or a late fill).
+   */
+  let budget = ROWS_AT_ONCE;
+  let budgetReset = false;
+  function take(wanted: number): number {
+    if (!budgetReset) {
+      budgetReset = true;
+      requestAnimationFrame(() => {
+        budget = ROWS_AT_ONCE;
+        budgetReset = false;
+      });
+    }
+    const granted = Math.max(0, Math.min(wanted, budget));
+    budget -= granted;
+    return granted;
+  }
 
   const build = (i: number): HTMLElement => {
     const row = make(items[i] as T);
@@ -78,12 +162,16 @@ export function showVirtualRows<T>(
     return row;
   };
 
-  /** Puts the rows into the list in the order of the items, moving none that is in place already. */
+  /**
+   * Puts the rows into the list in the order of the items, moving none that is
+   * in place already (rows on their way out are passed over).
+   */
   function place(rows: Map<number, HTMLElement>): void {
     if (!list) return;
-    let before: HTMLElement | null = null;
+    let before: ChildNode | null = null;
     for (const row of rows.values()) {
-      const at: ChildNode | null = before ? before.nextSibling : list.firstChild;
+      let at: ChildNode | null = before ? before.nextSibling : list.firstChild;
+      while (at && at !== row && leaving.has(at)) at = at.nextSibling;
       if (at !== row) list.insertBefore(row, at);
       before = row;
     }
@@ -99,20 +187,19 @@ export function showVirtualRows<T>(
     };
   }
 
+  const sorted = (rows: Map<number, HTMLElement>): Map<number, HTMLElement> =>
+    new Map([...rows].sort((x, y) => x[0] - y[0]));
+
   /**
-   * One window of rows. The first window of an answer builds every row in view at
-   * once. Later windows (scrolling) build at most ROWS_AT_ONCE new rows in one go,
-   * those in view first, from the top: a jump of more than that (a fast fling
-   * past whole screens) fills the rest over the next frames, ROWS_AT_ONCE a
-   * frame, so that no frame of the scroll waits on a screenful of new rows. The
-   * rows above and below the view come last, in the same way.
+   * One window of rows. The first window of an answer builds every row in view
+   * at once. After that (scrolling), at most ROWS_AT_ONCE new rows are built for
+   * a frame, those in view first, from the top: a jump of more than that (a
+   * fast fling past whole screens) fills the rest over the next frames, so that
+   * no frame of the scroll waits on a screenful of new rows. The rows above and
+   * below the view come last, in the same way.
    */
-  function renderWindow(
-    vl: { scrollableParentEl?: HTMLElement },
-    window: { fromIndex: number; toIndex: number },
-  ): void {
+  function renderWindow(vl: { scrollableParentEl?: HTMLElement }, window: Window): void {
     const view = inView(vl.scrollableParentEl);
-    const current = ++generation;
     const next = new Map<number, HTMLElement>();
     const near: number[] = [];
     const around: number[] = [];
@@ -121,47 +208,44 @@ export function showVirtualRows<T>(
       if (row) next.set(i, row);
       else (i >= view.first && i < view.end ? near : around).push(i);
     }
-    const waiting = [...near, ...around];
-    const now = current === 1 ? near.length : Math.min(near.length, ROWS_AT_ONCE);
+    waiting = [...near, ...around];
+    const now = first ? near.length : take(near.length);
+    if (first) take(ROWS_AT_ONCE);
+    first = false;
     for (const i of waiting.splice(0, now)) next.set(i, build(i));
-    for (const [i, row] of shown) if (!next.has(i)) row.remove();
+    // Rows that left the window go in a later task: removing them costs about as much as building.
+    for (const [i, row] of shown) if (!next.has(i)) leaving.add(row);
     shown = sorted(next);
     place(shown);
-    if (waiting.length > 0) fillLater(current, waiting);
+    fillLater();
   }
 
-  const sorted = (rows: Map<number, HTMLElement>): Map<number, HTMLElement> =>
-    new Map([...rows].sort((a, b) => a[0] - b[0]));
-
-  /** Builds the waiting rows after the next frame, ROWS_AT_ONCE at a time, until a newer window replaces them. */
-  function fillLater(current: number, waiting: number[]): void {
+  /**
+   * After the next frame: removes the rows that left the window, builds what
+   * the frame's budget allows of the waiting rows, and goes on so until none
+   * waits.
+   */
+  function fillLater(): void {
+    if (filling || (waiting.length === 0 && leaving.size === 0)) return;
+    filling = true;
     requestAnimationFrame(() =>
       setTimeout(() => {
-        // A newer window has been drawn since (it has its own rows), or the list was emptied.
-        if (current !== generation || !list || lists.get(list) !== instance) return;
-        for (const i of waiting.splice(0, ROWS_AT_ONCE)) shown.set(i, build(i));
-        shown = sorted(shown);
-        place(shown);
-        if (waiting.length > 0) fillLater(current, waiting);
+        filling = false;
+        // The list was emptied (with every row in it) or given a new answer.
+        if (entry.render !== renderWindow || lists.get(target) !== entry) return;
+        for (const row of leaving) row.remove();
+        leaving.clear();
+        const now = take(waiting.length);
+        if (now > 0) {
+          for (const i of waiting.splice(0, now)) shown.set(i, build(i));
+          shown = sorted(shown);
+          place(shown);
+        }
+        fillLater();
       }, 0),
     );
   }
 
-  // The toolkit's typings do not describe the virtual list's parameters.
-  const factory = (app as unknown as { virtualList: { create(p: object): VirtualListInstance } }).virtualList;
-  // The page may be left with the list full: the toolkit's listeners go with it.
-  list.closest('.page')?.addEventListener('page:beforeremove', () => clearVirtualRows(list), { once: true });
-  // A late fill (above) checks that this is still the list's own.
-  const instance = factory.create({
-    el: container,
-    ul: list,
-    createUl: false,
-    // Only the count and the positions matter to the toolkit: rows are made here.
-    items: items.map((_item, i) => i),
-    height: rowHeight,
-    rowsBefore: ROWS_BEFORE,
-    rowsAfter: ROWS_AFTER,
-    renderExternal: renderWindow,
-  });
-  lists.set(list, instance);
+  entry.render = renderWindow;
+  entry.instance.replaceAllItems(items.map((_item, i) => i));
 }

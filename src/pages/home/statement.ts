@@ -11,7 +11,7 @@ import { alert } from '../../app/dialogs';
 import { asEntry, statementRow } from '../../app/records';
 import { runRequest } from '../../app/requests';
 import { api } from '../../app/services';
-import { clearRecordRows, showRecordRows } from '../../screens/records-list';
+import { clearRecordRows, prepareRecordRows, showRecordRows } from '../../screens/records-list';
 import { useParts } from '../../ui/parts';
 import type { HomeScreen } from './screen';
 
@@ -48,7 +48,7 @@ export function statementTab(screen: HomeScreen): StatementTab {
     clear();
     if (tglAwal === '') return alert('Tgl awal tidak boleh kosong', 'Cek mutasi gagal');
     if (tglAkhir === '') return alert('Tgl akhir tidak boleh kosong', 'Cek mutasi gagal');
-    await runRequest(() => api().listMutasi({ tglAwal, tglAkhir }), {
+    const request = runRequest(() => api().listMutasi({ tglAwal, tglAkhir }), {
       transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request Produk Error!' },
       status: { text: 'Respon server gagal', title: 'Gagal' },
       payload: (body) =>
@@ -60,6 +60,9 @@ export function statementTab(screen: HomeScreen): StatementTab {
           'statement',
         ),
     });
+    // The list is set up while the request is out, not after its answer.
+    prepareRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), 'statement');
+    await request;
   }
 
   function createCalendars(): void {
