@@ -12,6 +12,7 @@ import { guardedFetch, restart } from './restart';
 import { provideServices, type Dialogs } from './services';
 import { Session } from './session';
 import { settings } from './settings';
+import { keepToHistory } from './router-memory';
 import { THEME_COLORS, themeFromLaunchUrl } from './theme';
 
 // What the first screens need; a later screen registers its own components (src/ui/parts.ts).
@@ -87,6 +88,7 @@ export function startApp(platform: Platform, parts: ShellParts): void {
   // The first screen is the view's initial page: a navigation issued while another page is
   // still loading would be dropped by the router.
   const view = app.views.create('.view-main', { url: session.isLoggedIn ? '/home/' : '/login/', main: true });
+  keepToHistory(view.router);
   navigate = (route) => view.router.navigate(route);
   if (import.meta.env.MODE === 'test') {
     // Browser tests open screens directly, as a link inside the app would.

@@ -101,6 +101,52 @@ test('a sale from the credit screen to "Berhasil", then a new home screen with n
   expect(sale[2]?.fields).toEqual(purchaseFields('tt-1', '3', 'S10', '08123456789', '2468'));
 });
 
+test('sales in a row leave nothing of their screens in the router once the new home screen shows', async ({
+  app,
+  backend,
+}) => {
+  backend.script.answer(LIST, listed(product()));
+  backend.script.answer(TOKEN_TIME, { code: 'OK', token_time: 'tt-1' });
+  backend.script.answer(BUY, { status: 'OK', code: 'PROSES' });
+  await app.open({ login: true });
+  const numbers = ['081211110001', '081222220002', '081233330003'];
+  for (const number of numbers) {
+    await current(app).locator('.home-tile[data-route="/pulsa/"]').click();
+    await app.expectScreen('pulsa');
+    await field(app, 'tujuan').fill(number);
+    await button(app, 'Cek Produk').click();
+    await rows(app).first().click();
+    await app.expectScreen('konfirmasitrx');
+    await beli(app).click();
+    await enterPin(app, '1234');
+    await app.expectAlert(IN_PROCESS, 'Berhasil');
+    await app.press('OK');
+    await app.expectScreen('home');
+    await expect(app.page.locator('.view-main > .page')).toHaveCount(1);
+  }
+  expect(backend.script.requests(BUY)).toHaveLength(numbers.length);
+
+  // What the router keeps beside its history: the props of each page and the scroll position of
+  // each page left for a later one.
+  const memory = await app.page.evaluate(() => {
+    const w = window as unknown as {
+      __lintaro: {
+        toolkit: {
+          views: {
+            main: { router: { history: string[]; propsHistory: unknown[]; scrollHistory: Record<string, number> } };
+          };
+        };
+      };
+    };
+    const router = w.__lintaro.toolkit.views.main.router;
+    return { history: router.history, props: router.propsHistory.length, scrolled: Object.keys(router.scrollHistory) };
+  });
+  expect(memory.history).toEqual(['/home/']);
+  expect(memory.props).toBe(memory.history.length);
+  for (const url of memory.scrolled) expect(memory.history).toContain(url);
+  for (const number of numbers) expect(JSON.stringify(memory)).not.toContain(number);
+});
+
 test('"GAGAL" keeps the screen; the next press asks for the PIN again and fetches a fresh token_time', async ({
   app,
   backend,
