@@ -40,7 +40,7 @@ const ROWS_AFTER = 4;
  * New rows built in one go while a list scrolls: what one frame can style, lay
  * out and paint on a slow phone within about 50 ms.
  */
-const ROWS_AT_ONCE = 3;
+const ROWS_AT_ONCE = 2;
 
 const lists = new WeakMap<HTMLElement, Entry>();
 
@@ -60,21 +60,28 @@ export function clearVirtualRows(list: HTMLElement | null): void {
  * answer nothing: setting one up (finding its page, tab and scrolling area,
  * listening to them) took a slow phone as long as drawing the first rows.
  */
-function entryFor(app: Framework7, list: HTMLElement, container: HTMLElement, rowHeight: number): Entry {
+function entryFor(
+  app: Framework7,
+  list: HTMLElement,
+  container: HTMLElement,
+  rowHeight: number,
+  count = 0,
+  render: Render | null = null,
+): { entry: Entry; made: boolean } {
   const known = lists.get(list);
-  if (known && known.rowHeight === rowHeight) return known;
+  if (known && known.rowHeight === rowHeight) return { entry: known, made: false };
   clearVirtualRows(list);
   useParts(app, VirtualList);
   list.classList.add('virtual-rows');
   // The toolkit's typings do not describe the virtual list's parameters.
   const factory = (app as unknown as { virtualList: { create(p: object): VirtualListInstance } }).virtualList;
-  const entry: Entry = { instance: undefined as unknown as VirtualListInstance, rowHeight, render: null };
+  const entry: Entry = { instance: undefined as unknown as VirtualListInstance, rowHeight, render };
   entry.instance = factory.create({
     el: container,
     ul: list,
     createUl: false,
     // Only the count and the positions matter to the toolkit: rows are made here.
-    items: [],
+    items: Array.from({ length: count }, (_item, i) => i),
     height: rowHeight,
     rowsBefore: ROWS_BEFORE,
     rowsAfter: ROWS_AFTER,
@@ -83,7 +90,7 @@ function entryFor(app: Framework7, list: HTMLElement, container: HTMLElement, ro
   lists.set(list, entry);
   // The page may be left with the list full: the toolkit's listeners go with it.
   list.closest('.page')?.addEventListener('page:beforeremove', () => clearVirtualRows(list), { once: true });
-  return entry;
+  return { entry, made: true };
 }
 
 /** Empties a list and sets up its virtual list for the answer to come. */
@@ -125,9 +132,11 @@ export function showVirtualRows<T>(
     clearVirtualRows(list);
     return;
   }
-  const entry = entryFor(app, list, container, rowHeight);
   const target = list;
-  target.replaceChildren();
+  // The rows are made by the window renderer below, which the toolkit calls as soon as the list is set up.
+  let entry = lists.get(target);
+  if (entry?.rowHeight === rowHeight) target.replaceChildren();
+  else entry = undefined;
   const make = (item: T): HTMLElement => ('markup' in maker ? rowFrom(maker.markup(item)) : maker.element(item));
   let shown = new Map<number, HTMLElement>();
   /** Rows out of the window, still in the list until the next task removes them. */
@@ -232,7 +241,8 @@ export function showVirtualRows<T>(
       setTimeout(() => {
         filling = false;
         // The list was emptied (with every row in it) or given a new answer.
-        if (entry.render !== renderWindow || lists.get(target) !== entry) return;
+        const owner = lists.get(target);
+        if (owner?.render !== renderWindow) return;
         for (const row of leaving) row.remove();
         leaving.clear();
         const now = take(waiting.length);
@@ -246,6 +256,8 @@ export function showVirtualRows<T>(
     );
   }
 
-  entry.render = renderWindow;
-  entry.instance.replaceAllItems(items.map((_item, i) => i));
+  if (entry) {
+    entry.render = renderWindow;
+    entry.instance.replaceAllItems(items.map((_item, i) => i));
+  } else entryFor(app, target, container, rowHeight, items.length, renderWindow);
 }

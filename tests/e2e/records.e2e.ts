@@ -372,4 +372,47 @@ test.describe('large answers', () => {
       await expect(rows.filter({ hasText: '#4999' })).toBeInViewport();
     });
   }
+
+  test('statement: jumps far down and back fill the screen with the right rows, in order, and drop the rows left', async ({
+    app,
+    backend,
+  }) => {
+    const data = Array.from({ length: 5000 }, (_, i) => entry({ status: 1, vsn: `SN-${i}` }));
+    backend.script.answer(MUTASI, { status: 'OK', code: 'OK', data });
+    await app.open({ login: true });
+    await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
+    await cekMutasi(app.page);
+    await expect(statementRows(app.page).first()).toContainText('SN-0');
+    // Each row's place gives its entry; every slot in view holds its own entry's row, once.
+    const screenful = () =>
+      app.page.evaluate(() => {
+        const list = document.getElementById('list_mutasi') as HTMLElement;
+        const scroller = list.closest('.page-content') as HTMLElement;
+        const rows = [...list.children] as HTMLElement[];
+        const slots = rows.map((row) => Number.parseFloat(row.style.top) / row.offsetHeight);
+        const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+        const first = Math.max(0, Math.floor(top / 110));
+        const end = Math.ceil((top + scroller.clientHeight) / 110);
+        const missing: number[] = [];
+        for (let i = first; i < end && i < 5000; i++) {
+          const row = rows[slots.indexOf(i)];
+          if (
+            slots.filter((s) => s === i).length !== 1 ||
+            row?.querySelector('.record-serial')?.textContent !== `SN: SN-${i}`
+          )
+            missing.push(i);
+        }
+        return {
+          missing,
+          inOrder: slots.every((s, i) => i === 0 || s > (slots[i - 1] ?? -1)),
+          fewRows: rows.length <= 20,
+        };
+      });
+    for (const to of [300_000, 320_000, 40_000, 549_000]) {
+      await app.page.evaluate((y) => {
+        (document.getElementById('list_mutasi')?.closest('.page-content') as HTMLElement).scrollTop = y;
+      }, to);
+      await expect.poll(screenful).toEqual({ missing: [], inOrder: true, fewRows: true });
+    }
+  });
 });
