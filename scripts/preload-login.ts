@@ -49,7 +49,8 @@ export function preloadScreen(modulePath: string): Plugin {
           })),
           ...[...styles].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `./${file}` },
+            // The screen's own link to its styles is a CORS request: a preload must be one too to be used.
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
             injectTo: 'head' as const,
           })),
         ];

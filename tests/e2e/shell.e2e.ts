@@ -72,6 +72,24 @@ test.describe('look', () => {
   }
 });
 
+test('the login screen loads each of its preloaded files once', async ({ app }) => {
+  const fetched: string[] = [];
+  app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await app.open();
+  await app.page.locator('#login-password').waitFor();
+  const preloaded = await app.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map(
+      (link) => new URL(link.href).pathname,
+    ),
+  );
+  expect(preloaded.some((path) => path.endsWith('.css'))).toBe(true);
+  for (const path of preloaded)
+    expect(
+      fetched.filter((f) => f === path),
+      path,
+    ).toHaveLength(1);
+});
+
 test('nothing written to the console holds the password, PIN or login token', async ({ app }) => {
   await app.open({ login: true });
   await app.page.waitForTimeout(300);
