@@ -334,32 +334,24 @@ test.describe('large answers', () => {
     ['statement', MUTASI],
     ['history', HISTORY],
   ] as const) {
-    test(`${name}: 5,000 entries appear quickly and the screen stays responsive`, async ({ app, backend }) => {
+    test(`${name}: 5,000 entries appear, with only the rows near the screen in the document`, async ({
+      app,
+      backend,
+    }) => {
       const data = Array.from({ length: 5000 }, (_, i) =>
         entry({ status: i % 5, tujuan: `08${i}`, vsn: `SN-${i}`, tgl_entri: `2026/01/02 #${i}` }),
       );
       backend.script.answer(endpoint, { status: 'OK', code: 'OK', data });
       await app.open({ login: true });
       const rows = name === 'statement' ? statementRows(app.page) : historyRows(app.page);
-      const started = Date.now();
       if (name === 'statement') {
         await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
         await cekMutasi(app.page);
       } else {
         await app.go('/statustrx/');
       }
+      // How fast they come is measured by the benchmark, not here.
       await expect(rows.first()).toContainText('SN-0');
-      const elapsed = Date.now() - started;
-      // The next frames come promptly: the main thread is not stuck laying out thousands of rows.
-      const frameGap = await app.page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const t0 = performance.now();
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
-          }),
-      );
-      expect(elapsed).toBeLessThan(2000);
-      expect(frameGap).toBeLessThan(300);
       // Only rows near the screen are in the document; scrolling to the end brings the last entry.
       expect(await rows.count()).toBeLessThan(200);
       await app.page
