@@ -82,9 +82,9 @@ export async function runListing(
     codes: { NOPRODUK: () => showAlert(reactions.noProduct) },
     // A listing may be long: each row is built when it comes near the screen.
     payload: (body) =>
-      showVirtualRows(ctx.$f7, byId(ctx, LIST_ID), listedProducts(body), PRODUCT_ROW_HEIGHT, {
-        element: (product) => productRowElement(ctx, toRow(product)),
-      }),
+      showVirtualRows(ctx.$f7, byId(ctx, LIST_ID), listedProducts(body), PRODUCT_ROW_HEIGHT, (product) =>
+        productRowElement(ctx, toRow(product)),
+      ),
   });
 }
 

@@ -93,5 +93,5 @@ export function showRecordRows<E>(
   toRow: (entry: E) => RecordRow,
   kind: RecordKind,
 ): void {
-  showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], { element: (entry) => rowElement(toRow(entry), kind) });
+  showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], (entry) => rowElement(toRow(entry), kind));
 }

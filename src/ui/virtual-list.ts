@@ -24,9 +24,6 @@ interface Entry {
   render: Render | null;
 }
 
-/** How a list's rows are made: markup (every value escaped), or elements built with DOM calls. */
-export type RowMaker<T> = { markup: (item: T) => string } | { element: (item: T) => HTMLElement };
-
 /**
  * Rows kept above and below the screen. The toolkit's default (two screens
  * above, one below) builds forty rows for the first screen; a smaller window
@@ -55,21 +52,19 @@ export function clearVirtualRows(list: HTMLElement | null): void {
 }
 
 /**
- * The list's virtual list, made (empty) when it has none for rows of this
- * height. Made ahead of an answer, while its request is out, it costs the
- * answer nothing: setting one up (finding its page, tab and scrolling area,
- * listening to them) took a slow phone as long as drawing the first rows.
+ * A new virtual list for the list, in place of any it had. Made ahead of an
+ * answer, while its request is out, it costs the answer nothing: setting one
+ * up (finding its page, tab and scrolling area, listening to them) took a slow
+ * phone as long as drawing the first rows.
  */
-function entryFor(
+function makeEntry(
   app: Framework7,
   list: HTMLElement,
   container: HTMLElement,
   rowHeight: number,
   count = 0,
   render: Render | null = null,
-): { entry: Entry; made: boolean } {
-  const known = lists.get(list);
-  if (known && known.rowHeight === rowHeight) return { entry: known, made: false };
+): void {
   clearVirtualRows(list);
   useParts(app, VirtualList);
   list.classList.add('virtual-rows');
@@ -90,7 +85,6 @@ function entryFor(
   lists.set(list, entry);
   // The page may be left with the list full: the toolkit's listeners go with it.
   list.closest('.page')?.addEventListener('page:beforeremove', () => clearVirtualRows(list), { once: true });
-  return { entry, made: true };
 }
 
 /** Empties a list and sets up its virtual list for the answer to come. */
@@ -98,20 +92,12 @@ export function prepareVirtualRows(app: Framework7, list: HTMLElement | null, ro
   const container = list?.closest<HTMLElement>('.list');
   if (!list || !container) return;
   const entry = lists.get(list);
-  if (entry?.render) {
+  if (entry?.rowHeight !== rowHeight) makeEntry(app, list, container, rowHeight);
+  else if (entry.render) {
     entry.render = null;
     list.replaceChildren();
     entry.instance.replaceAllItems([]);
   }
-  if (!entry) list.replaceChildren();
-  entryFor(app, list, container, rowHeight);
-}
-
-function rowFrom(markup: string): HTMLElement {
-  const template = document.createElement('template');
-  template.innerHTML = markup;
-  const row = template.content.firstElementChild;
-  return row instanceof HTMLElement ? row : document.createElement('li');
 }
 
 /**
@@ -125,7 +111,7 @@ export function showVirtualRows<T>(
   list: HTMLElement | null,
   items: readonly T[],
   rowHeight: number,
-  maker: RowMaker<T>,
+  makeRow: (item: T) => HTMLElement,
 ): void {
   const container = list?.closest<HTMLElement>('.list');
   if (!list || !container) {
@@ -133,11 +119,11 @@ export function showVirtualRows<T>(
     return;
   }
   const target = list;
-  // The rows are made by the window renderer below, which the toolkit calls as soon as the list is set up.
-  let entry = lists.get(target);
-  if (entry?.rowHeight === rowHeight) target.replaceChildren();
-  else entry = undefined;
-  const make = (item: T): HTMLElement => ('markup' in maker ? rowFrom(maker.markup(item)) : maker.element(item));
+  // A prepared (or earlier) virtual list for rows of this height is kept; the rows are made by the window
+  // renderer below, which the toolkit calls as soon as it is given the items.
+  const known = lists.get(target);
+  const entry = known?.rowHeight === rowHeight ? known : undefined;
+  if (entry) target.replaceChildren();
   let shown = new Map<number, HTMLElement>();
   /** Rows out of the window, still in the list until the next task removes them. */
   const leaving = new Set<ChildNode>();
@@ -166,7 +152,7 @@ export function showVirtualRows<T>(
   }
 
   const build = (i: number): HTMLElement => {
-    const row = make(items[i] as T);
+    const row = makeRow(items[i] as T);
     row.style.top = `${i * rowHeight}px`;
     return row;
   };
@@ -176,20 +162,19 @@ export function showVirtualRows<T>(
    * in place already (rows on their way out are passed over).
    */
   function place(rows: Map<number, HTMLElement>): void {
-    if (!list) return;
     let before: ChildNode | null = null;
     for (const row of rows.values()) {
-      let at: ChildNode | null = before ? before.nextSibling : list.firstChild;
+      let at: ChildNode | null = before ? before.nextSibling : target.firstChild;
       while (at && at !== row && leaving.has(at)) at = at.nextSibling;
-      if (at !== row) list.insertBefore(row, at);
+      if (at !== row) target.insertBefore(row, at);
       before = row;
     }
   }
 
   /** Indexes of the rows inside the scrolling area now (read before anything is changed). */
   function inView(scroller: HTMLElement | undefined): { first: number; end: number } {
-    if (!list || !scroller) return { first: 0, end: items.length };
-    const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    if (!scroller) return { first: 0, end: items.length };
+    const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
     return {
       first: Math.floor(Math.max(0, -offset) / rowHeight),
       end: Math.ceil((scroller.clientHeight - offset) / rowHeight),
@@ -241,8 +226,7 @@ export function showVirtualRows<T>(
       setTimeout(() => {
         filling = false;
         // The list was emptied (with every row in it) or given a new answer.
-        const owner = lists.get(target);
-        if (owner?.render !== renderWindow) return;
+        if (lists.get(target)?.render !== renderWindow) return;
         for (const row of leaving) row.remove();
         leaving.clear();
         const now = take(waiting.length);
@@ -259,5 +243,5 @@ export function showVirtualRows<T>(
   if (entry) {
     entry.render = renderWindow;
     entry.instance.replaceAllItems(items.map((_item, i) => i));
-  } else entryFor(app, target, container, rowHeight, items.length, renderWindow);
+  } else makeEntry(app, target, container, rowHeight, items.length, renderWindow);
 }
