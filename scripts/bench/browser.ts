@@ -3,6 +3,9 @@
  * session on its page, and input by mouse and keyboard at the coordinates of
  * elements found in the page. No element handle is ever held: handles kept
  * over the DevTools protocol keep detached screens alive and fake a leak.
+ * Code is run in the page with the protocol's own evaluation, not Playwright's:
+ * Playwright's evaluation goes through helper scripts it installs in the page,
+ * whose code the page compiles and keeps, and which counted in its heap.
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
@@ -34,8 +37,36 @@ export async function openBrowser(cpuSlowdown: number, initScript?: string): Pro
   if (initScript !== undefined) await context.addInitScript(initScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  protocols.set(page, cdp);
   if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return { browser, page, cdp, close: () => browser.close() };
+}
+
+const protocols = new WeakMap<Page, CDPSession>();
+
+/** Bundlers may wrap named functions in a helper that only exists in the benchmark's own process. */
+const PRELUDE = 'var __name = (f) => f;';
+
+/**
+ * Runs a function (given its argument, sent as JSON) or an expression in the
+ * page's main world and gives its value, a promise's awaited. Throws what the
+ * page threw.
+ */
+export async function evaluate<R, A = undefined>(
+  page: Page,
+  code: string | ((arg: A) => R | Promise<R>),
+  arg?: A,
+): Promise<Awaited<R>> {
+  const cdp = protocols.get(page);
+  if (!cdp) throw new Error('the page was not opened by openBrowser');
+  const expression =
+    typeof code === 'string' ? code : `${PRELUDE}(${code.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`;
+  const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
+  if (answer.exceptionDetails) {
+    const { text, exception } = answer.exceptionDetails;
+    throw new Error(`in the page: ${exception?.description ?? text}`);
+  }
+  return answer.result.value as Awaited<R>;
 }
 
 export interface Target {
@@ -49,22 +80,26 @@ export interface Target {
 
 /** Where to touch the element: its centre, scrolled into view; null while it is absent, hidden or covered by the indicator. */
 function locate(page: Page, target: Target): Promise<{ x: number; y: number } | null> {
-  return page.evaluate((t) => {
-    if (document.querySelector('.preloader-modal')) return null;
-    const all = [...document.querySelectorAll<HTMLElement>(t.selector)].filter((el) => {
-      if (t.text !== undefined && el.textContent.trim() !== t.text) return false;
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-    });
-    const el = t.last ? all[all.length - 1] : all[0];
-    if (!el) return null;
-    let r = el.getBoundingClientRect();
-    if (r.top < 0 || r.bottom > window.innerHeight) {
-      el.scrollIntoView({ block: 'center' });
-      r = el.getBoundingClientRect();
-    }
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, target);
+  return evaluate(
+    page,
+    (t: Target) => {
+      if (document.querySelector('.preloader-modal')) return null;
+      const all = [...document.querySelectorAll<HTMLElement>(t.selector)].filter((el) => {
+        if (t.text !== undefined && el.textContent.trim() !== t.text) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      });
+      const el = t.last ? all[all.length - 1] : all[0];
+      if (!el) return null;
+      let r = el.getBoundingClientRect();
+      if (r.top < 0 || r.bottom > window.innerHeight) {
+        el.scrollIntoView({ block: 'center' });
+        r = el.getBoundingClientRect();
+      }
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    target,
+  );
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -82,7 +117,8 @@ export async function until<T>(what: string, probe: () => Promise<T | null>, tim
 
 /** Waits until a page function is true. */
 export function waitTrue(page: Page, what: string, fn: string, timeoutMs?: number): Promise<true> {
-  return until(what, async () => ((await page.evaluate(fn)) === true ? true : null), timeoutMs);
+  // Right after a navigation starts the page may have no context to run in yet: not true yet.
+  return until(what, async () => ((await evaluate(page, fn).catch(() => null)) === true ? true : null), timeoutMs);
 }
 
 /** Touches the element with the mouse once it is there. */

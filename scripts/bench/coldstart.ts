@@ -5,7 +5,7 @@
  * alternate run by run, and which goes first alternates by round.
  */
 import { FLOOR_PAGE } from './build';
-import { openBrowser, waitTrue } from './browser';
+import { evaluate, openBrowser, waitTrue } from './browser';
 
 export const MARK = 'lt-interactive';
 
@@ -27,7 +27,8 @@ async function once(url: string, cpuSlowdown: number, marked: boolean): Promise<
       `${JSON.stringify(names)}.every((name) => performance.getEntriesByName(name).length > 0)`,
       30_000,
     );
-    return await session.page.evaluate(
+    return await evaluate(
+      session.page,
       (list) => Math.max(...list.map((name) => performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN)),
       names,
     );

@@ -8,7 +8,7 @@
 import path from 'node:path';
 import { startTestDemo } from '../../server/testkit';
 import { DEMO_LOGIN } from '../../server/demo/seed';
-import { openBrowser, screen, tap, typeInto, until, waitScreen, waitTrue } from './browser';
+import { evaluate, openBrowser, screen, tap, typeInto, until, waitScreen, waitTrue } from './browser';
 
 export const POLL = 'index.php/inbox/countunread/';
 
@@ -81,10 +81,10 @@ export async function measureDay(
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = await cdp.send('Runtime.getHeapUsage');
       const counters = await cdp.send('Memory.getDOMCounters');
-      const timers = await page.evaluate(() =>
+      const timers = await evaluate(page, () =>
         (window as unknown as { __benchTimers(): { timeouts: number; intervals: number } }).__benchTimers(),
       );
-      const { pages, blankTextNodes } = await page.evaluate(() => ({
+      const { pages, blankTextNodes } = await evaluate(page, () => ({
         pages: document.querySelectorAll('.view-main > .page').length,
         blankTextNodes: [...(document.getElementById('app')?.childNodes ?? [])].filter(
           (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() === '',
@@ -133,14 +133,18 @@ async function sell(page: Parameters<typeof tap>[0], number: string): Promise<vo
   const title = await until(
     'the result of the sale',
     () =>
-      page.evaluate((d) => {
-        if (document.querySelector('.preloader-modal')) return null;
-        const open = [...document.querySelectorAll(d)].pop();
-        const text = open?.querySelector('.dialog-title')?.textContent ?? '';
-        return text === '' || text === 'Konfirmasi'
-          ? null
-          : `${text}: ${open?.querySelector('.dialog-text')?.textContent ?? ''}`;
-      }, dialog),
+      evaluate(
+        page,
+        (d) => {
+          if (document.querySelector('.preloader-modal')) return null;
+          const open = [...document.querySelectorAll(d)].pop();
+          const text = open?.querySelector('.dialog-title')?.textContent ?? '';
+          return text === '' || text === 'Konfirmasi'
+            ? null
+            : `${text}: ${open?.querySelector('.dialog-text')?.textContent ?? ''}`;
+        },
+        dialog,
+      ),
     30_000,
   );
   if (!title.startsWith('Berhasil')) throw new Error(`the sale to ${number} ended in "${title}"`);

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { ScriptedBackend } from '../../server/app';
-import { openBrowser, screen, tap, typeInto, until, waitScreen, waitTrue } from './browser';
+import { evaluate, openBrowser, screen, tap, typeInto, until, waitScreen, waitTrue } from './browser';
 
 export const MUTASI = 'index.php/resf_mutasi/listmutasi/';
 export const LIST = 'index.php/resf_produk/listproduk/';
@@ -81,58 +81,70 @@ function loginSeed(apiBase: string): string {
  * time after the next frame is painted (a task queued from the frame's callback).
  */
 function armFirstRows(page: Page, listSelector: string): Promise<void> {
-  return page.evaluate((selector) => {
-    const w = window as unknown as { __benchRows?: number };
-    delete w.__benchRows;
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(`${selector} li`)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          w.__benchRows = performance.now();
-        };
-        channel.port2.postMessage(0);
+  return evaluate(
+    page,
+    (selector) => {
+      const w = window as unknown as { __benchRows?: number };
+      delete w.__benchRows;
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(`${selector} li`)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            w.__benchRows = performance.now();
+          };
+          channel.port2.postMessage(0);
+        });
       });
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }, listSelector);
+      observer.observe(document.body, { childList: true, subtree: true });
+    },
+    listSelector,
+  );
 }
 
 async function firstRowsAfterAnswer(page: Page, endpoint: string): Promise<number> {
   return until('the first rows', () =>
-    page.evaluate((path) => {
-      const painted = (window as unknown as { __benchRows?: number }).__benchRows;
-      if (painted === undefined) return null;
-      const answer = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes(path))
-        .pop() as PerformanceResourceTiming | undefined;
-      return answer ? painted - answer.responseEnd : null;
-    }, endpoint),
+    evaluate(
+      page,
+      (path) => {
+        const painted = (window as unknown as { __benchRows?: number }).__benchRows;
+        if (painted === undefined) return null;
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes(path))
+          .pop() as PerformanceResourceTiming | undefined;
+        return answer ? painted - answer.responseEnd : null;
+      },
+      endpoint,
+    ),
   );
 }
 
-const elementCount = (page: Page): Promise<number> => page.evaluate(() => document.getElementsByTagName('*').length);
+const elementCount = (page: Page): Promise<number> => evaluate(page, () => document.getElementsByTagName('*').length);
 
 /** Scrolls the list's scrolling ancestor to its end with the mouse wheel, counting long tasks. */
 async function scrollToEnd(page: Page, listSelector: string, log: (line: string) => void): Promise<ScrollRun> {
-  const box = await page.evaluate((selector) => {
-    const list = document.querySelector(selector);
-    let el = list?.parentElement ?? null;
-    while (el && !(el.scrollHeight > el.clientHeight && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) {
-      el = el.parentElement;
-    }
-    if (!el) return null;
-    el.setAttribute('data-bench-scroller', '');
-    const w = window as unknown as { __benchLong: number[] };
-    w.__benchLong = [];
-    new PerformanceObserver((entries) => {
-      for (const e of entries.getEntries()) w.__benchLong.push(e.duration);
-    }).observe({ type: 'longtask' });
-    const r = el.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, listSelector);
+  const box = await evaluate(
+    page,
+    (selector) => {
+      const list = document.querySelector(selector);
+      let el = list?.parentElement ?? null;
+      while (el && !(el.scrollHeight > el.clientHeight && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) {
+        el = el.parentElement;
+      }
+      if (!el) return null;
+      el.setAttribute('data-bench-scroller', '');
+      const w = window as unknown as { __benchLong: number[] };
+      w.__benchLong = [];
+      new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) w.__benchLong.push(e.duration);
+      }).observe({ type: 'longtask' });
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    listSelector,
+  );
   if (!box) throw new Error(`no scrolling element around ${listSelector}`);
   await page.mouse.move(box.x, box.y);
   let steps = 0;
@@ -142,7 +154,8 @@ async function scrollToEnd(page: Page, listSelector: string, log: (line: string)
     await page.mouse.wheel(0, 1000);
     steps += 1;
     // Two frames: the scroll is applied and the list has re-rendered its window.
-    const at = await page.evaluate(
+    const at = await evaluate(
+      page,
       () =>
         new Promise<{ top: number; height: number; end: boolean }>((resolve) => {
           requestAnimationFrame(() =>
@@ -169,7 +182,7 @@ async function scrollToEnd(page: Page, listSelector: string, log: (line: string)
   }
   // Let the last re-render finish and its long task be reported.
   await page.waitForTimeout(500);
-  const long = await page.evaluate(() => (window as unknown as { __benchLong: number[] }).__benchLong);
+  const long = await evaluate(page, () => (window as unknown as { __benchLong: number[] }).__benchLong);
   return { longTasks: long.length, longestMs: long.length ? Math.max(...long) : 0, steps };
 }
 
