@@ -4,6 +4,7 @@ import { preloadScreen } from './scripts/preload-login.ts';
 import { modalSelectors } from './scripts/modal-selectors.ts';
 import { precomputedThemeColors } from './scripts/theme-colors.ts';
 import { THEME_COLORS } from './src/app/theme.ts';
+import { windowHelpersOnce } from './scripts/window-helpers.ts';
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     precomputedThemeColors(THEME_COLORS),
     modalSelectors(),
+    windowHelpersOnce(),
     // The first screen of a new install, and of every start after a logout.
     preloadScreen('src/pages/login.ts'),
     VitePWA({
