@@ -102,7 +102,7 @@ function locate(page: Page, target: Target): Promise<{ x: number; y: number } | 
   );
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Polls `probe` until it gives a value that is not null; throws `what` after `timeoutMs`. */
 export async function until<T>(what: string, probe: () => Promise<T | null>, timeoutMs = 20_000): Promise<T> {

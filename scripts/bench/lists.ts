@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { ScriptedBackend } from '../../server/app';
-import { evaluate, openBrowser, screen, tap, typeInto, until, waitScreen, waitTrue } from './browser';
+import { evaluate, openBrowser, screen, sleep, tap, typeInto, until, waitScreen, waitTrue } from './browser';
 
 export const MUTASI = 'index.php/resf_mutasi/listmutasi/';
 export const LIST = 'index.php/resf_produk/listproduk/';
@@ -123,6 +123,14 @@ async function firstRowsAfterAnswer(page: Page, endpoint: string): Promise<numbe
 
 const elementCount = (page: Page): Promise<number> => evaluate(page, () => document.getElementsByTagName('*').length);
 
+/**
+ * The shortest time from one wheel step to the next: 1,000 px every 85 ms (about 12,000 px a second, a hard
+ * fling). A step also waits for two frames in the page, so without a floor the pace would follow the speed of
+ * the benchmark's own round trips to the page; 85 ms is about the pace the steps had when those went through
+ * Playwright's evaluation.
+ */
+const STEP_MS = 85;
+
 /** Scrolls the list's scrolling ancestor to its end with the mouse wheel, counting long tasks. */
 async function scrollToEnd(page: Page, listSelector: string, log: (line: string) => void): Promise<ScrollRun> {
   const box = await evaluate(
@@ -151,6 +159,7 @@ async function scrollToEnd(page: Page, listSelector: string, log: (line: string)
   let stuck = 0;
   let last = -1;
   for (;;) {
+    const stepStarted = Date.now();
     await page.mouse.wheel(0, 1000);
     steps += 1;
     // Two frames: the scroll is applied and the list has re-rendered its window.
@@ -179,6 +188,7 @@ async function scrollToEnd(page: Page, listSelector: string, log: (line: string)
     stuck = at.top === last ? stuck + 1 : 0;
     if (stuck > 30) throw new Error('the list stopped scrolling before its end');
     last = at.top;
+    await sleep(STEP_MS - (Date.now() - stepStarted));
   }
   // Let the last re-render finish and its long task be reported.
   await page.waitForTimeout(500);
