@@ -369,15 +369,30 @@ test.describe('large answers', () => {
     app,
     backend,
   }) => {
-    const data = Array.from({ length: 5000 }, (_, i) => entry({ status: 1, vsn: `SN-${i}` }));
+    // Four kinds of row in turn (three badges and none, one refund sign), so that rows used again for other
+    // entries must change their parts, not only their texts.
+    const statuses = ['1', '0', '9', '4'];
+    const data = Array.from({ length: 5000 }, (_, i) =>
+      entry({ status: statuses[i % 4], vsn: `SN-${i}`, tujuan: `08${i}` }),
+    );
     backend.script.answer(MUTASI, { status: 'OK', code: 'OK', data });
     await app.open({ login: true });
     await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
     await cekMutasi(app.page);
     await expect(statementRows(app.page).first()).toContainText('SN-0');
-    // Each row's place gives its entry; every slot in view holds its own entry's row, once.
+    // The first rows are new ones: how each kind of row is drawn, with its entry's own texts taken out.
+    const fresh = await app.page.evaluate(() =>
+      [...(document.getElementById('list_mutasi') as HTMLElement).children]
+        .slice(0, 4)
+        .map((row, i) =>
+          (row.firstElementChild?.innerHTML ?? '').replaceAll(`SN-${i}`, 'SN-#').replaceAll(`08${i}`, '08#'),
+        ),
+    );
+    expect(new Set(fresh).size).toBe(4);
+    // Each row's place gives its entry; every slot in view holds its own entry's row, once, drawn as a new
+    // row of its kind.
     const screenful = () =>
-      app.page.evaluate(() => {
+      app.page.evaluate((kinds) => {
         const list = document.getElementById('list_mutasi') as HTMLElement;
         const scroller = list.closest('.page-content') as HTMLElement;
         const rows = [...list.children] as HTMLElement[];
@@ -388,9 +403,13 @@ test.describe('large answers', () => {
         const missing: number[] = [];
         for (let i = first; i < end && i < 5000; i++) {
           const row = rows[slots.indexOf(i)];
+          const drawn = (row?.firstElementChild?.innerHTML ?? '')
+            .replaceAll(`SN-${i}`, 'SN-#')
+            .replaceAll(`08${i}`, '08#');
           if (
             slots.filter((s) => s === i).length !== 1 ||
-            row?.querySelector('.record-serial')?.textContent !== `SN: SN-${i}`
+            row?.querySelector('.record-serial')?.textContent !== `SN: SN-${i}` ||
+            drawn !== kinds[i % 4]
           )
             missing.push(i);
         }
@@ -399,7 +418,7 @@ test.describe('large answers', () => {
           inOrder: slots.every((s, i) => i === 0 || s > (slots[i - 1] ?? -1)),
           fewRows: rows.length <= 20,
         };
-      });
+      }, fresh);
     for (const to of [300_000, 320_000, 40_000, 549_000]) {
       await app.page.evaluate((y) => {
         (document.getElementById('list_mutasi')?.closest('.page-content') as HTMLElement).scrollTop = y;
