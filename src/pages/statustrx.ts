@@ -19,7 +19,7 @@ export default definePage((_props, ctx) => {
         NOPRODUK: () => undefined,
       },
       payload: (body) =>
-        showRecordRows(ctx.$f7, byId(ctx, 'list_status'), list(body.data).map(asEntry), historyRow, 'history'),
+        showRecordRows(ctx.$f7, byId(ctx, 'list_status'), list(body.data), (e) => historyRow(asEntry(e)), 'history'),
     });
     // The list is set up while the request is out, not after its answer.
     prepareRecordRows(ctx.$f7, byId(ctx, 'list_status'), 'history');

@@ -10,7 +10,7 @@ import VirtualList from 'framework7/components/virtual-list';
 import { useParts } from './parts';
 
 interface VirtualListInstance {
-  replaceAllItems(items: number[]): void;
+  replaceAllItems(items: readonly unknown[]): void;
   destroy(): void;
 }
 
@@ -62,7 +62,7 @@ function makeEntry(
   list: HTMLElement,
   container: HTMLElement,
   rowHeight: number,
-  count = 0,
+  items: readonly unknown[] = [],
   render: Render | null = null,
 ): void {
   clearVirtualRows(list);
@@ -75,8 +75,9 @@ function makeEntry(
     el: container,
     ul: list,
     createUl: false,
-    // Only the count and the positions matter to the toolkit: rows are made here.
-    items: Array.from({ length: count }, (_item, i) => i),
+    // Only the count and the positions matter to the toolkit (rows are made here): it is handed the answer's
+    // own list, which it only reads, rather than a copy.
+    items,
     height: rowHeight,
     rowsBefore: ROWS_BEFORE,
     rowsAfter: ROWS_AFTER,
@@ -242,6 +243,6 @@ export function showVirtualRows<T>(
 
   if (entry) {
     entry.render = renderWindow;
-    entry.instance.replaceAllItems(items.map((_item, i) => i));
-  } else makeEntry(app, target, container, rowHeight, items.length, renderWindow);
+    entry.instance.replaceAllItems(items);
+  } else makeEntry(app, target, container, rowHeight, items, renderWindow);
 }

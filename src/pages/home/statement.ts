@@ -55,8 +55,9 @@ export function statementTab(screen: HomeScreen): StatementTab {
         showRecordRows(
           screen.ctx.$f7,
           screen.el('list_mutasi'),
-          list(body.data).map(asEntry),
-          statementRow,
+          // Each entry is checked as its row is made, not all 5,000 before the first row.
+          list(body.data),
+          (entry) => statementRow(asEntry(entry)),
           'statement',
         ),
     });
