@@ -5,7 +5,7 @@
  * same code can run where there is no browser. They do that at every call:
  * each `$()` of the DOM library calls both, and each call reads some twenty
  * members of the window or the document. Over a day of sales these helpers
- * were the page's costliest script (about 70 ms a sale on a desktop
+ * were the page's costliest script (about 100 ms a sale on a desktop
  * processor, several times that on a cheap phone). In a browser nothing is
  * missing, so completing the objects again changes nothing: the build has
  * each helper complete its object once and give the same object back after

@@ -44,6 +44,9 @@ export async function openBrowser(cpuSlowdown: number, initScript?: string): Pro
 
 const protocols = new WeakMap<Page, CDPSession>();
 
+/** What the code run in the page threw (not a refusal of the protocol). */
+class PageError extends Error {}
+
 /** Bundlers may wrap named functions in a helper that only exists in the benchmark's own process. */
 const PRELUDE = 'var __name = (f) => f;';
 
@@ -64,7 +67,7 @@ export async function evaluate<R, A = undefined>(
   const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
   if (answer.exceptionDetails) {
     const { text, exception } = answer.exceptionDetails;
-    throw new Error(`in the page: ${exception?.description ?? text}`);
+    throw new PageError(`in the page: ${exception?.description ?? text}`);
   }
   return answer.result.value as Awaited<R>;
 }
@@ -117,8 +120,14 @@ export async function until<T>(what: string, probe: () => Promise<T | null>, tim
 
 /** Waits until a page function is true. */
 export function waitTrue(page: Page, what: string, fn: string, timeoutMs?: number): Promise<true> {
-  // Right after a navigation starts the page may have no context to run in yet: not true yet.
-  return until(what, async () => ((await evaluate(page, fn).catch(() => null)) === true ? true : null), timeoutMs);
+  // Right after a navigation starts the page may have no context to run in yet (the protocol refuses the
+  // call): not true yet. What the page itself throws still ends the wait.
+  const tried = (): Promise<unknown> =>
+    evaluate(page, fn).catch((error: unknown) => {
+      if (error instanceof PageError) throw error;
+      return null;
+    });
+  return until(what, async () => ((await tried()) === true ? true : null), timeoutMs);
 }
 
 /** Touches the element with the mouse once it is there. */

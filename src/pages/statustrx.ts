@@ -1,5 +1,5 @@
 import { list } from '../api/wire';
-import { asEntry, historyRow } from '../app/records';
+import { historyRow } from '../app/records';
 import { runRequest } from '../app/requests';
 import { api } from '../app/services';
 import { byId, definePage, navbarWithBack } from '../ui/page';
@@ -18,8 +18,7 @@ export default definePage((_props, ctx) => {
         // No destination is asked here, so there is none to name in a message: the list stays empty.
         NOPRODUK: () => undefined,
       },
-      payload: (body) =>
-        showRecordRows(ctx.$f7, byId(ctx, 'list_status'), list(body.data), (e) => historyRow(asEntry(e)), 'history'),
+      payload: (body) => showRecordRows(ctx.$f7, byId(ctx, 'list_status'), list(body.data), historyRow, 'history'),
     });
     // The list is set up while the request is out, not after its answer.
     prepareRecordRows(ctx.$f7, byId(ctx, 'list_status'), 'history');

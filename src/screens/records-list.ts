@@ -5,7 +5,8 @@
  */
 import './records-list.css';
 import type Framework7 from 'framework7';
-import type { RecordRow } from '../app/records';
+import { asEntry, type RecordRow } from '../app/records';
+import type { RecordEntry } from '../api/wire';
 import { clearVirtualRows, prepareVirtualRows, showVirtualRows } from '../ui/virtual-list';
 
 export type RecordKind = 'statement' | 'history';
@@ -83,15 +84,16 @@ export function prepareRecordRows(app: Framework7, list: HTMLElement | null, kin
 
 /**
  * Puts the rows of one answer into the list, replacing what it held; each
- * entry is turned into its row (amounts formatted) only when it comes near
- * the screen.
+ * entry is checked (anything but an object counts as an empty entry) and
+ * turned into its row (amounts formatted) only when it comes near the screen,
+ * not all of them before the first row.
  */
-export function showRecordRows<E>(
+export function showRecordRows(
   app: Framework7,
   list: HTMLElement | null,
-  entries: readonly E[],
-  toRow: (entry: E) => RecordRow,
+  entries: readonly unknown[],
+  toRow: (entry: RecordEntry) => RecordRow,
   kind: RecordKind,
 ): void {
-  showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], (entry) => rowElement(toRow(entry), kind));
+  showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], (entry) => rowElement(toRow(asEntry(entry)), kind));
 }

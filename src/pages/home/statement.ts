@@ -8,7 +8,7 @@ import Calendar from 'framework7/components/calendar';
 import Popover from 'framework7/components/popover';
 import { list } from '../../api/wire';
 import { alert } from '../../app/dialogs';
-import { asEntry, statementRow } from '../../app/records';
+import { statementRow } from '../../app/records';
 import { runRequest } from '../../app/requests';
 import { api } from '../../app/services';
 import { clearRecordRows, prepareRecordRows, showRecordRows } from '../../screens/records-list';
@@ -52,14 +52,7 @@ export function statementTab(screen: HomeScreen): StatementTab {
       transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request Produk Error!' },
       status: { text: 'Respon server gagal', title: 'Gagal' },
       payload: (body) =>
-        showRecordRows(
-          screen.ctx.$f7,
-          screen.el('list_mutasi'),
-          // Each entry is checked as its row is made, not all 5,000 before the first row.
-          list(body.data),
-          (entry) => statementRow(asEntry(entry)),
-          'statement',
-        ),
+        showRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), list(body.data), statementRow, 'statement'),
     });
     // The list is set up while the request is out, not after its answer.
     prepareRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), 'statement');
