@@ -34,10 +34,13 @@ const ROWS_BEFORE = 4;
 const ROWS_AFTER = 4;
 
 /**
- * New rows built in one go while a list scrolls: what one frame can style, lay
- * out and paint on a slow phone within about 50 ms.
+ * New rows built for one frame while a list scrolls. A statement row costs a
+ * slow phone some 5 ms to style and lay out on top of the frame's own work;
+ * with two a frame, a garbage collection landing in one took it past 50 ms,
+ * with one a frame a fast fling keeps every frame well under that (a jump of
+ * a screenful fills row by row over the next frames either way).
  */
-const ROWS_AT_ONCE = 2;
+const ROWS_AT_ONCE = 1;
 
 const lists = new WeakMap<HTMLElement, Entry>();
 
