@@ -336,6 +336,15 @@ test.describe('one home screen, one poll', () => {
     backend.script.answer(COUNT, { code: 'DATAOK', data: [{ jumlah: 1 }] });
     await freezeClock(app.page);
     await app.open({ login: true });
+    // A home screen makes its side menu when it is first opened and its date pickers when the statement first shows.
+    const panel = app.page.locator('.home-side-menu');
+    await expect(panel).toHaveCount(0);
+    await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
+    await expect(app.page.locator('.page-current #modal-tgl-awal')).not.toHaveValue('');
+    await app.page.locator('#home-menu').click();
+    await expect(panel).toHaveClass(/panel-in/);
+    await panel.getByText('Home', { exact: true }).click();
+    await expect(panel).not.toHaveClass(/panel-in/);
     await app.go('/pulsa/');
     await app.expectScreen('pulsa');
     await app.page.evaluate(() => {
@@ -351,7 +360,11 @@ test.describe('one home screen, one poll', () => {
     await openHomeAnew(app.page);
     await app.expectScreen('home');
     await expect(app.page.locator('.page[data-name="home"]')).toHaveCount(1);
-    await expect(app.page.locator('.home-side-menu')).toHaveCount(1);
+    // The old screen's panel went with it; the new one has none until its menu is opened.
+    await expect(panel).toHaveCount(0);
+    await app.page.locator('#home-menu').click();
+    await expect(panel).toHaveCount(1);
+    await expect(panel).toHaveClass(/panel-in/);
     const calendars = await app.page.evaluate(() => {
       const inputs = Array.from(document.querySelectorAll('#modal-tgl-awal, #modal-tgl-akhir'));
       return inputs.length;

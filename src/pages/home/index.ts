@@ -56,6 +56,8 @@ export default definePage((_props, ctx: PageContext) => {
     emptyList(el('html_ListInbox'));
     screen.setText('html_Title', TITLES[n]);
     dashboard.carouselShown(n === 1);
+    // The pickers are made the first time the statement shows: most home screens (one after every sale) never show it.
+    if (n === 2) statement.createCalendars();
     if (n === 3) onInbox();
     void UpdateProfile(screen);
   }
@@ -78,22 +80,25 @@ export default definePage((_props, ctx: PageContext) => {
         if (event.target === event.currentTarget) tabShow(n);
       });
     }
-    sideMenu = createSideMenu(ctx.$f7, [
-      { caption: 'Home', icon: 'lt-icon-home', action: onTab1 },
-      { caption: 'Transfer', icon: 'lt-icon-transfer', action: () => go('/transfer/') },
-      { caption: 'Mutasi', icon: 'lt-icon-list', action: onTab2 },
-      { caption: 'Keluar', icon: 'lt-icon-logout', id: 'klik_logout', action: () => go('/keluar/') },
-    ]);
     void dashboard.startCarousel();
     void UpdateProfile(screen);
     poll = startInboxPoll(() => void CekCountInbox(el('html_NewInbox')));
-    statement.createCalendars();
     root.dataset.ready = '1';
   });
   ctx.$on('pageBeforeRemove', cleanUp);
   ctx.$onBeforeUnmount(cleanUp);
 
-  const onMenu = (): void => sideMenu?.open();
+  /** The side menu is made when it is first opened, not with every home screen. */
+  function onMenu(): void {
+    if (!alive) return;
+    sideMenu ??= createSideMenu(ctx.$f7, [
+      { caption: 'Home', icon: 'lt-icon-home', action: onTab1 },
+      { caption: 'Transfer', icon: 'lt-icon-transfer', action: () => go('/transfer/') },
+      { caption: 'Mutasi', icon: 'lt-icon-list', action: onTab2 },
+      { caption: 'Keluar', icon: 'lt-icon-logout', id: 'klik_logout', action: () => go('/keluar/') },
+    ]);
+    sideMenu.open();
+  }
 
   return () => $h`
     <div class="page home-page" data-name="home">

@@ -1,6 +1,7 @@
 /**
  * Tab 2, the statement: the two date fields with their pickers, "Cek Mutasi"
- * and the list `list_mutasi`. The pickers live as long as the screen.
+ * and the list `list_mutasi`. The pickers are made when the tab first shows
+ * and live as long as the screen.
  */
 import 'framework7/components/popover/css';
 import 'framework7/components/calendar/css';
@@ -30,7 +31,7 @@ export interface StatementTab {
   render(): unknown;
   /** Empties the list (every tab show does). */
   clear(): void;
-  /** Creates both date pickers, set to today. */
+  /** Creates both date pickers, set to today (once; later calls keep them). */
   createCalendars(): void;
   /** Destroys the pickers and the list before the screen goes. */
   destroy(): void;
@@ -60,6 +61,7 @@ export function statementTab(screen: HomeScreen): StatementTab {
   }
 
   function createCalendars(): void {
+    if (calendars.length > 0) return;
     // The picker opens in a sheet (registered at start-up) on a phone and in a popover on a wide screen.
     useParts(screen.ctx.$f7, Calendar, Popover);
     for (const id of ['modal-tgl-awal', 'modal-tgl-akhir']) {
