@@ -1,6 +1,7 @@
 /**
  * Bundle sizes read from the build's manifest: what the first screen (login)
- * loads, what a logged-in start (home) loads, and the whole build, gzipped.
+ * loads, what a logged-in start (home) loads, what the bill and the transfer
+ * screens load on top of the home screen, and the whole build, gzipped.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -26,6 +27,10 @@ export interface Size {
 export interface BundleSizes {
   firstScreen: Size;
   homeScreen: Size;
+  /** The bill screens (inquiry forms and confirmation): what they load that the home screen has not. */
+  billScreens: Size;
+  /** The transfer screens (choice, the two forms, confirmation): what they load that the home screen has not. */
+  transferScreens: Size;
   wholeBuild: Size;
   /** Every file of the build, uncompressed, images included. */
   wholeBuildRaw: number;
@@ -71,6 +76,18 @@ function closure(manifest: Manifest, keys: string[]): Set<string> {
   return files;
 }
 
+const BILL_SCREENS = ['plntagihan', 'indihome', 'bpjskes', 'konfirmasitagihan'];
+const TRANSFER_SCREENS = ['transfer', 'transfer_idagen', 'transfer_hpagen', 'konfirmasitransfer'];
+
+/** The files of some screens that a start with `base` has not loaded already. */
+function beyond(manifest: Manifest, base: Set<string>, screens: readonly string[]): Set<string> {
+  const files = closure(
+    manifest,
+    screens.map((name) => screenChunk(manifest, name)),
+  );
+  return new Set([...files].filter((file) => !base.has(file)));
+}
+
 function allFiles(dir: string, base = dir): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = path.join(dir, name);
@@ -83,9 +100,12 @@ export function measureBundle(outDir: string): BundleSizes {
   const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry === true);
   if (entry === undefined) throw new Error("no entry in the build's manifest");
   const files = allFiles(outDir).filter((f) => !f.startsWith('.vite'));
+  const home = closure(manifest, [entry, screenChunk(manifest, 'home')]);
   return {
     firstScreen: sizeOf(outDir, closure(manifest, [entry, screenChunk(manifest, 'login')])),
-    homeScreen: sizeOf(outDir, closure(manifest, [entry, screenChunk(manifest, 'home')])),
+    homeScreen: sizeOf(outDir, home),
+    billScreens: sizeOf(outDir, beyond(manifest, home, BILL_SCREENS)),
+    transferScreens: sizeOf(outDir, beyond(manifest, home, TRANSFER_SCREENS)),
     wholeBuild: sizeOf(
       outDir,
       files.filter((f) => /\.(js|css)$/.test(f)),

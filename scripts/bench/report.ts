@@ -157,6 +157,8 @@ export function renderReport(r: Results, verdicts: Verdict[]): string {
     '|---|---|',
     `| Login screen (first screen) JS + CSS, gzip | ${kb(b.firstScreen.total)}: JS ${kb(b.firstScreen.js)}, CSS ${kb(b.firstScreen.css)}, ${b.firstScreen.files} files |`,
     `| Home screen (a logged-in start) JS + CSS, gzip | ${kb(b.homeScreen.total)}: JS ${kb(b.homeScreen.js)}, CSS ${kb(b.homeScreen.css)}, ${b.homeScreen.files} files |`,
+    `| Bill screens (PLN bill, IndiHome, BPJS, their confirmation) beyond the home screen, JS + CSS, gzip | ${kb(b.billScreens.total)}: JS ${kb(b.billScreens.js)}, CSS ${kb(b.billScreens.css)}, ${b.billScreens.files} files |`,
+    `| Transfer screens (the choice, both forms, the confirmation) beyond the home screen, JS + CSS, gzip | ${kb(b.transferScreens.total)}: JS ${kb(b.transferScreens.js)}, CSS ${kb(b.transferScreens.css)}, ${b.transferScreens.files} files |`,
     `| Whole build JS + CSS, gzip | ${kb(b.wholeBuild.total)}: JS ${kb(b.wholeBuild.js)}, CSS ${kb(b.wholeBuild.css)}, ${b.wholeBuild.files} files; every file uncompressed ${kb(b.wholeBuildRaw)} |`,
     `| Cold start, app (to the login painted and taking input) | ${spread(app, ms)} |`,
     `| Cold start, floor (the same form, static HTML) | ${spread(floor, ms)} |`,
