@@ -75,8 +75,10 @@ function rowElement(row: RecordRow, kind: RecordKind): HTMLLIElement {
 export const clearRecordRows = clearVirtualRows;
 
 /**
- * Sets up an empty records list for the answer of a request that is out: call
- * it once the request has been sent, so that the set-up overlaps the wait.
+ * Empties a records list and has its virtual list ready for an answer (made if
+ * it has none). Setting one up costs a slow phone about as much as drawing the
+ * first rows: do it ahead of the request where the screen can (the statement
+ * when its tab shows), else at least once the request is sent.
  */
 export function prepareRecordRows(app: Framework7, list: HTMLElement | null, kind: RecordKind): void {
   prepareVirtualRows(app, list, RECORD_ROW_HEIGHT[kind]);

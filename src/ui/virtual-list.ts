@@ -56,9 +56,9 @@ export function clearVirtualRows(list: HTMLElement | null): void {
 
 /**
  * A new virtual list for the list, in place of any it had. Made ahead of an
- * answer, while its request is out, it costs the answer nothing: setting one
- * up (finding its page, tab and scrolling area, listening to them) took a slow
- * phone as long as drawing the first rows.
+ * answer, it costs the answer nothing: setting one up (finding its page, tab
+ * and scrolling area, listening to them) takes a slow phone as long as
+ * drawing the first rows.
  */
 function makeEntry(
   app: Framework7,

@@ -52,7 +52,8 @@ export default definePage((_props, ctx: PageContext) => {
   const onTab3 = (): void => showTab(3);
 
   function tabShow(n: TabNumber): void {
-    statement.clear();
+    if (n === 2) statement.ready();
+    else statement.clear();
     emptyList(el('html_ListInbox'));
     screen.setText('html_Title', TITLES[n]);
     dashboard.carouselShown(n === 1);

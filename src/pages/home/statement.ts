@@ -29,8 +29,13 @@ function todayText(): string {
 
 export interface StatementTab {
   render(): unknown;
-  /** Empties the list (every tab show does). */
+  /** Empties the list and releases its virtual list (a show of another tab does). */
   clear(): void;
+  /**
+   * Empties the list and has its virtual list ready for an answer (every show
+   * of this tab does), so that "Cek Mutasi" only sends its request.
+   */
+  ready(): void;
   /** Creates both date pickers, set to today (once; later calls keep them). */
   createCalendars(): void;
   /** Destroys the pickers and the list before the screen goes. */
@@ -41,23 +46,23 @@ export function statementTab(screen: HomeScreen): StatementTab {
   let calendars: CalendarInstance[] = [];
   const dateField = (id: string): string => (screen.el(id) as HTMLInputElement | null)?.value ?? '';
   const clear = (): void => clearRecordRows(screen.el('list_mutasi'));
+  const ready = (): void => prepareRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), 'statement');
 
   /** Lists the statement between the two dates as the fields hold them. */
   async function onCekMutasi(): Promise<void> {
     const tglAwal = dateField('modal-tgl-awal');
     const tglAkhir = dateField('modal-tgl-akhir');
-    clear();
+    // Made when the tab showed, the virtual list is only emptied here: the answer of a fast network is not held up
+    // behind its set-up.
+    ready();
     if (tglAwal === '') return alert('Tgl awal tidak boleh kosong', 'Cek mutasi gagal');
     if (tglAkhir === '') return alert('Tgl akhir tidak boleh kosong', 'Cek mutasi gagal');
-    const request = runRequest(() => api().listMutasi({ tglAwal, tglAkhir }), {
+    await runRequest(() => api().listMutasi({ tglAwal, tglAkhir }), {
       transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request Produk Error!' },
       status: { text: 'Respon server gagal', title: 'Gagal' },
       payload: (body) =>
         showRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), list(body.data), statementRow, 'statement'),
     });
-    // The list is set up while the request is out, not after its answer.
-    prepareRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), 'statement');
-    await request;
   }
 
   function createCalendars(): void {
@@ -121,5 +126,5 @@ export function statementTab(screen: HomeScreen): StatementTab {
     `;
   }
 
-  return { render, clear, createCalendars, destroy };
+  return { render, clear, ready, createCalendars, destroy };
 }
