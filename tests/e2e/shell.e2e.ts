@@ -158,6 +158,17 @@ test('an open dialog still stops the screen below from scrolling; the indicator 
   // Touches on the screen land on the backdrop while it is up.
   const hit = await app.page.evaluate(() => document.elementFromPoint(200, 300)?.className ?? '');
   expect(hit).toContain('preloader-backdrop');
+  // It turns, and nothing else in it moves: no property that the page would have to draw again at every frame.
+  const moving = await app.page.evaluate(() =>
+    document
+      .getAnimations()
+      .map((a) => a.effect as KeyframeEffect | null)
+      .filter((effect) => effect?.target instanceof Element && effect.target.closest('.indicator-host'))
+      .flatMap((effect) => effect?.getKeyframes() ?? [])
+      .flatMap((frame) => Object.keys(frame).filter((k) => !['offset', 'computedOffset', 'easing', 'composite'].includes(k))),
+  );
+  expect(moving.length).toBeGreaterThan(0);
+  expect(new Set(moving)).toEqual(new Set(['transform']));
 });
 
 type Hooks = {
