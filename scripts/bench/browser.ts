@@ -130,6 +130,36 @@ export function waitTrue(page: Page, what: string, fn: string, timeoutMs?: numbe
   return until(what, async () => ((await tried()) === true ? true : null), timeoutMs);
 }
 
+/** How long no answer may have arrived for the screen to count as quiet. */
+const QUIET_MS = 500;
+
+/**
+ * Waits until the screen is quiet, as it would be by the time an agent's finger reaches the next button: no
+ * transition or animation running (endless ones, such as an indicator's turn, aside) and no answer arrived in
+ * the last QUIET_MS (the requests a screen or a tab starts on its own, such as the profile refresh of every
+ * tab show, follow each other closer than that). A measured tap comes only then, so that what is measured
+ * after it is not the tail of the tap before.
+ */
+export function quiet(page: Page, timeoutMs = 20_000): Promise<true> {
+  return until(
+    'the screen to be quiet',
+    () =>
+      evaluate(
+        page,
+        (quietMs) => {
+          const moving = document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+          const answers = performance.getEntriesByType('resource').map((e) => (e as PerformanceResourceTiming).responseEnd);
+          const last = answers.length ? Math.max(...answers) : 0;
+          return !moving && performance.now() - last >= quietMs ? true : null;
+        },
+        QUIET_MS,
+      ),
+    timeoutMs,
+  );
+}
+
 /** Touches the element with the mouse once it is there. */
 export async function tap(page: Page, target: Target, timeoutMs?: number): Promise<void> {
   const at = await until(

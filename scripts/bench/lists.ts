@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { ScriptedBackend } from '../../server/app';
-import { evaluate, openBrowser, screen, sleep, tap, typeInto, until, waitScreen, waitTrue } from './browser';
+import { evaluate, openBrowser, quiet, screen, sleep, tap, typeInto, until, waitScreen, waitTrue } from './browser';
 
 export const MUTASI = 'index.php/resf_mutasi/listmutasi/';
 export const LIST = 'index.php/resf_produk/listproduk/';
@@ -222,6 +222,7 @@ export async function listRun(
         'the statement tab',
         `!!document.querySelector('${screen('home')} .tab-active #list_mutasi')`,
       );
+      await quiet(page);
       await armFirstRows(page, listSelector);
       await tap(page, { selector: `${screen('home')} button, ${screen('home')} .button`, text: 'Cek Mutasi' });
     } else {
@@ -230,6 +231,7 @@ export async function listRun(
       await tap(page, { selector: `${screen('home')} [data-route="/pulsa/"]` });
       await waitScreen(page, 'pulsa');
       await typeInto(page, { selector: `${screen('pulsa')} #tujuan` }, '081234567890');
+      await quiet(page);
       await armFirstRows(page, listSelector);
       await tap(page, { selector: `${screen('pulsa')} button, ${screen('pulsa')} .button`, text: 'Cek Produk' });
     }
