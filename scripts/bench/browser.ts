@@ -150,7 +150,9 @@ export function quiet(page: Page, timeoutMs = 20_000): Promise<true> {
           const moving = document
             .getAnimations()
             .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-          const answers = performance.getEntriesByType('resource').map((e) => (e as PerformanceResourceTiming).responseEnd);
+          const answers = performance
+            .getEntriesByType('resource')
+            .map((e) => (e as PerformanceResourceTiming).responseEnd);
           const last = answers.length ? Math.max(...answers) : 0;
           return !moving && performance.now() - last >= quietMs ? true : null;
         },

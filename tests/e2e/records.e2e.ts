@@ -364,7 +364,11 @@ test.describe('large answers', () => {
       await expect(rows.filter({ hasText: '#4999' })).toBeInViewport();
       if (name !== 'statement') return;
       // Asked again from the end of the list, in the same tab: only the new answer's rows, from its first.
-      backend.script.answer(endpoint, { status: 'OK', code: 'OK', data: [0, 1, 2].map((i) => entry({ vsn: `NEW-${i}` })) });
+      backend.script.answer(endpoint, {
+        status: 'OK',
+        code: 'OK',
+        data: [0, 1, 2].map((i) => entry({ vsn: `NEW-${i}` })),
+      });
       await cekMutasi(app.page);
       await expect(rows).toHaveCount(3);
       await expect(rows.first()).toContainText('NEW-0');

@@ -165,7 +165,9 @@ test('an open dialog still stops the screen below from scrolling; the indicator 
       .map((a) => a.effect as KeyframeEffect | null)
       .filter((effect) => effect?.target instanceof Element && effect.target.closest('.indicator-host'))
       .flatMap((effect) => effect?.getKeyframes() ?? [])
-      .flatMap((frame) => Object.keys(frame).filter((k) => !['offset', 'computedOffset', 'easing', 'composite'].includes(k))),
+      .flatMap((frame) =>
+        Object.keys(frame).filter((k) => !['offset', 'computedOffset', 'easing', 'composite'].includes(k)),
+      ),
   );
   expect(moving.length).toBeGreaterThan(0);
   expect(new Set(moving)).toEqual(new Set(['transform']));
