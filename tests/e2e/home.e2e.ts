@@ -298,6 +298,31 @@ test.describe('navigation', () => {
 });
 
 test.describe('tabs', () => {
+  test('the carousel slides on its own only while it can be seen: tab 1 showing, no screen over it', async ({
+    app,
+  }) => {
+    await app.open({ login: true });
+    const carousel = app.page.locator('.view-main .page[data-name="home"] swiper-container');
+    const sliding = () =>
+      carousel.evaluate(
+        (el) => (el as HTMLElement & { swiper?: { autoplay?: { running: boolean } } }).swiper?.autoplay?.running,
+      );
+    await expect.poll(sliding).toBe(true);
+    await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
+    await expect.poll(sliding).toBe(false);
+    await app.page.locator('.page-current .tab-link', { hasText: 'Home' }).click();
+    await expect.poll(sliding).toBe(true);
+    await app.page.locator('.page-current [data-route="/pulsa/"]').click();
+    await app.expectScreen('pulsa');
+    await expect.poll(sliding).toBe(false);
+    await app.page.evaluate(() => {
+      const view = document.querySelector('.view-main') as unknown as { f7View: { router: { back(): void } } };
+      view.f7View.router.back();
+    });
+    await app.expectScreen('home');
+    await expect.poll(sliding).toBe(true);
+  });
+
   test('every tab show empties the lists, sets the title and refreshes; tab 3 lists the inbox first', async ({
     app,
     backend,

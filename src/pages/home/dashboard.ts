@@ -90,7 +90,7 @@ export async function UpdateProfile(screen: HomeScreen): Promise<void> {
 export interface DashboardTab {
   render(): unknown;
   startCarousel(): Promise<void>;
-  /** Runs the carousel's autoplay while tab 1 shows and stops it (and its frame loop) while it is hidden. */
+  /** Runs the carousel's autoplay while it can be seen and stops it (and its frame loop) while it cannot. */
   carouselShown(shown: boolean): void;
 }
 

@@ -51,12 +51,21 @@ export default definePage((_props, ctx: PageContext) => {
   const onTab2 = (): void => showTab(2);
   const onTab3 = (): void => showTab(3);
 
+  /**
+   * The carousel slides on its own only where it can be seen: while tab 1 shows and no other screen covers this
+   * one (the screens of a sale open over it; their slides and dots would be drawn for nothing under them).
+   */
+  let currentTab: TabNumber = 1;
+  let covered = false;
+  const carouselSeen = (): void => dashboard.carouselShown(currentTab === 1 && !covered);
+
   function tabShow(n: TabNumber): void {
     if (n === 2) statement.ready();
     else statement.clear();
     emptyList(el('html_ListInbox'));
     screen.setText('html_Title', TITLES[n]);
-    dashboard.carouselShown(n === 1);
+    currentTab = n;
+    carouselSeen();
     // The pickers are made the first time the statement shows: most home screens (one after every sale) never show it.
     if (n === 2) statement.createCalendars();
     if (n === 3) onInbox();
@@ -85,6 +94,14 @@ export default definePage((_props, ctx: PageContext) => {
     void UpdateProfile(screen);
     poll = startInboxPoll(() => void CekCountInbox(el('html_NewInbox')));
     root.dataset.ready = '1';
+  });
+  ctx.$on('pageBeforeOut', () => {
+    covered = true;
+    carouselSeen();
+  });
+  ctx.$on('pageBeforeIn', () => {
+    covered = false;
+    carouselSeen();
   });
   ctx.$on('pageBeforeRemove', cleanUp);
   ctx.$onBeforeUnmount(cleanUp);
