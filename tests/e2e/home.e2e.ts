@@ -298,7 +298,7 @@ test.describe('navigation', () => {
 });
 
 test.describe('tabs', () => {
-  test('the carousel slides on its own only while it can be seen: tab 1 showing, no screen over it', async ({
+  test('the carousel slides on its own only while it can be seen: tab 1 showing, no screen over it; the information line stops under a screen', async ({
     app,
   }) => {
     await app.open({ login: true });
@@ -312,15 +312,20 @@ test.describe('tabs', () => {
     await expect.poll(sliding).toBe(false);
     await app.page.locator('.page-current .tab-link', { hasText: 'Home' }).click();
     await expect.poll(sliding).toBe(true);
+    // The information line scrolls with it, and stops with it under another screen.
+    const info = () => app.page.evaluate(() => document.getElementById('html_InfoApp')?.getAnimations()[0]?.playState);
+    await expect.poll(info).toBe('running');
     await app.page.locator('.page-current [data-route="/pulsa/"]').click();
     await app.expectScreen('pulsa');
     await expect.poll(sliding).toBe(false);
+    await expect.poll(info).toBe('paused');
     await app.page.evaluate(() => {
       const view = document.querySelector('.view-main') as unknown as { f7View: { router: { back(): void } } };
       view.f7View.router.back();
     });
     await app.expectScreen('home');
     await expect.poll(sliding).toBe(true);
+    await expect.poll(info).toBe('running');
   });
 
   test('every tab show empties the lists, sets the title and refreshes; tab 3 lists the inbox first', async ({
