@@ -67,12 +67,14 @@ test.describe('profile refresh', () => {
 
   test('the information line scrolls as one clipped 16px line and pauses when pressed', async ({ app }) => {
     await app.open({ login: true });
+    // The line clips; its text moves inside it.
     const style = await text(app.page, 'html_InfoApp').evaluate((el) => {
       const s = getComputedStyle(el);
+      const line = getComputedStyle(el.parentElement as HTMLElement);
       return {
         fontSize: s.fontSize,
-        whiteSpace: s.whiteSpace,
-        overflow: s.overflow,
+        whiteSpace: line.whiteSpace,
+        overflow: line.overflow,
         duration: s.animationDuration,
         timing: s.animationTimingFunction,
         count: s.animationIterationCount,
@@ -91,14 +93,15 @@ test.describe('profile refresh', () => {
       for (const sheet of Array.from(document.styleSheets)) {
         for (const rule of Array.from(sheet.cssRules)) {
           if (rule instanceof CSSKeyframesRule && rule.name === name) {
-            return Array.from(rule.cssRules).map((r) => (r as CSSKeyframeRule).style.textIndent);
+            return Array.from(rule.cssRules).map((r) => (r as CSSKeyframeRule).style.transform);
           }
         }
       }
       return [];
     }, style.name);
-    expect(frames).toEqual(['27.5em', '-105em']);
-    await text(app.page, 'html_InfoApp').hover();
+    // A horizontal move, as the browser writes it back.
+    expect(frames).toEqual(['translate(27.5em)', 'translate(-105em)']);
+    await app.page.locator('.page-current .home-info').hover();
     await expect(text(app.page, 'html_InfoApp')).toHaveCSS('animation-play-state', 'paused');
   });
 

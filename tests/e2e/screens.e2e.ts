@@ -11,7 +11,7 @@ import { answerAgent, listProducts } from './look-support';
 
 /** Moving parts held still: the marquee shown from its start, the carousel on slide 1 without autoplay. */
 async function holdStill(page: Page): Promise<void> {
-  await addStyles(page, '#html_InfoApp { animation: none !important; text-indent: 0 !important; }');
+  await addStyles(page, '#html_InfoApp { animation: none !important; transform: none !important; }');
   await page.evaluate(() => {
     for (const el of document.querySelectorAll('swiper-container')) {
       const swiper = (

@@ -150,7 +150,7 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
         </div>
         <div class="home-info-wrap">
           <i class="lt-icon lt-icon-megaphone" aria-hidden="true"></i>
-          <div class="home-info" id="html_InfoApp">Informasi</div>
+          <div class="home-info"><span class="home-info-text" id="html_InfoApp">Informasi</span></div>
         </div>
         <swiper-container class="home-banners" id="home-banners" init="false">
           <swiper-slide id="home-banner-1" @click=${onBanner1}>${slidePicture(pictures[0])}</swiper-slide>
