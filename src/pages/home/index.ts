@@ -53,16 +53,11 @@ export default definePage((_props, ctx: PageContext) => {
 
   /**
    * The carousel slides on its own only where it can be seen: while tab 1 shows and no other screen covers this
-   * one (the screens of a sale open over it; their slides and dots would be drawn for nothing under them). The
-   * information line stops scrolling under another screen too (`home-covered`): each of its steps is drawn by
-   * the page itself.
+   * one (the screens of a sale open over it; their slides and dots would be drawn for nothing under them).
    */
   let currentTab: TabNumber = 1;
   let covered = false;
-  const carouselSeen = (): void => {
-    dashboard.carouselShown(currentTab === 1 && !covered);
-    pageElement(ctx).classList.toggle('home-covered', covered);
-  };
+  const carouselSeen = (): void => dashboard.carouselShown(currentTab === 1 && !covered);
 
   function tabShow(n: TabNumber): void {
     if (n === 2) statement.ready();
