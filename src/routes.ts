@@ -48,10 +48,27 @@ export const ROUTES: readonly AppRoute[] = [
   route('(.*)', () => import('./pages/fallback')),
 ];
 
-/** The table in the toolkit's form. */
-export function toolkitRoutes(): { path: string; asyncComponent: () => Promise<PageComponent> }[] {
-  return ROUTES.map((r) => ({
-    path: r.path,
-    asyncComponent: () => r.load().then((m) => m.default),
-  }));
+/**
+ * The table in the toolkit's form. A screen's module is fetched on its first
+ * visit; later visits get the same answer, without another dynamic import
+ * (and the preload check of its chunks) every time. A failed fetch is not
+ * kept: the next visit tries again.
+ */
+export function toolkitRoutes(
+  table: readonly AppRoute[] = ROUTES,
+): { path: string; asyncComponent: () => Promise<PageComponent> }[] {
+  return table.map((r) => {
+    let loaded: Promise<PageComponent> | undefined;
+    return {
+      path: r.path,
+      asyncComponent: () =>
+        (loaded ??= r.load().then(
+          (m) => m.default,
+          (error: unknown) => {
+            loaded = undefined;
+            throw error;
+          },
+        )),
+    };
+  });
 }
