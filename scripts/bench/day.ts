@@ -3,9 +3,12 @@
  * again (home, "Pulsa", number, "Cek Produk", first product, "BELI", PIN, OK,
  * "Berhasil", OK, a new home). At the checkpoints: heap after a forced
  * garbage collection, DOM nodes and listeners, live timers, pages in the view,
- * and unread-inbox polls per 10 s. All input is mouse and keyboard.
+ * and unread-inbox polls per 10 s; at sales 10 and 100 also how much of the
+ * heap is compiled code.
+ * All input is mouse and keyboard.
  */
 import path from 'node:path';
+import type { CDPSession } from '@playwright/test';
 import { startTestDemo } from '../../server/testkit';
 import { DEMO_LOGIN } from '../../server/demo/seed';
 import { evaluate, openBrowser, screen, tap, typeInto, until, waitScreen, waitTrue } from './browser';
@@ -15,6 +18,13 @@ export const POLL = 'index.php/inbox/countunread/';
 export interface Checkpoint {
   sale: number;
   heapBytes: number;
+  /**
+   * At sales 10 and 100, from a heap snapshot taken after the other figures: the engine's compiled code (machine
+   * code, bytecode and their tables: the snapshot's nodes of type "code") and every other object of the JavaScript
+   * heap, the app's and the toolkit's own. Not taken at sale 1, so that the snapshot's own collections do not touch
+   * the heap that sale 10 is judged against.
+   */
+  snapshot?: { codeBytes: number; otherBytes: number };
   domNodes: number;
   listeners: number;
   documents: number;
@@ -90,6 +100,7 @@ export async function measureDay(
           (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() === '',
         ).length,
       }));
+      const snapshot = sale === 1 ? undefined : await heapSnapshotSizes(cdp);
       const before = demo.requests(POLL).length;
       log(`  sale ${sale}: counting inbox polls for ${POLL_WINDOW_MS / 1000} s...`);
       await page.waitForTimeout(POLL_WINDOW_MS);
@@ -97,6 +108,7 @@ export async function measureDay(
       const point: Checkpoint = {
         sale,
         heapBytes: heap.usedSize,
+        snapshot,
         domNodes: counters.nodes,
         listeners: counters.jsEventListeners,
         documents: counters.documents,
@@ -107,7 +119,12 @@ export async function measureDay(
       };
       out.push(point);
       log(
-        `  sale ${sale}: heap ${(point.heapBytes / 1024).toFixed(0)} KB, ${point.domNodes} nodes, ` +
+        `  sale ${sale}: heap ${(point.heapBytes / 1024).toFixed(0)} KB` +
+          (snapshot
+            ? ` (snapshot: compiled code ${(snapshot.codeBytes / 1024).toFixed(0)} KB, ` +
+              `other objects ${(snapshot.otherBytes / 1024).toFixed(0)} KB)`
+            : '') +
+          `, ${point.domNodes} nodes, ` +
           `${point.listeners} listeners, ${point.timeouts}+${point.intervals} timers, ${point.pages} pages, ` +
           `${point.blankTextNodes} blank text nodes in #app, ` +
           `${point.pollsPer10s} polls/10 s`,
@@ -118,6 +135,43 @@ export async function measureDay(
     await session.close();
     await demo.close();
   }
+}
+
+/**
+ * The JavaScript heap by a heap snapshot (which collects garbage first): compiled code, and the rest. The
+ * browser's own objects that the snapshot also lists (type "native") are not part of that heap.
+ */
+async function heapSnapshotSizes(cdp: CDPSession): Promise<{ codeBytes: number; otherBytes: number }> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }): void => {
+    chunks.push(event.chunk);
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const types = snapshot.snapshot.meta.node_types[0];
+  const code = types.indexOf('code');
+  const native = types.indexOf('native');
+  let codeBytes = 0;
+  let otherBytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = snapshot.nodes[i + typeAt];
+    const size = snapshot.nodes[i + sizeAt] ?? 0;
+    if (type === code) codeBytes += size;
+    else if (type !== native) otherBytes += size;
+  }
+  return { codeBytes, otherBytes };
 }
 
 async function sell(page: Parameters<typeof tap>[0], number: string): Promise<void> {

@@ -117,6 +117,19 @@ export function judge(r: Results): Verdict[] {
   return out;
 }
 
+/** Where the heap went from sale 10 to sale 100, by the two heap snapshots: compiled code, or everything else. */
+function growth(day: Checkpoint[]): string[] {
+  const from = at(day, 10)?.snapshot;
+  const to = at(day, 100)?.snapshot;
+  if (!from || !to) return [];
+  return [
+    '',
+    `From sale 10 to sale 100, by the heap snapshots: compiled code ${kb(from.codeBytes)} to ${kb(to.codeBytes)} ` +
+      `(${times(to.codeBytes / from.codeBytes)}), every other object ${kb(from.otherBytes)} to ${kb(to.otherBytes)} ` +
+      `(${times(to.otherBytes / from.otherBytes)}).`,
+  ];
+}
+
 function listTable(label: string, runs: ListRun[]): string[] {
   const rows = summarise(runs.map((x) => x.firstRowsMs));
   const elements = summarise(runs.map((x) => x.elements));
@@ -168,12 +181,13 @@ export function renderReport(r: Results, verdicts: Verdict[]): string {
     '',
     `## A day of ${r.sales} sales (demo backend, no CPU throttling)`,
     '',
-    '| After sale | Heap after GC | DOM nodes | Listeners | Documents | Live timeouts | Live intervals | Pages | Blank text nodes in #app | Inbox polls per 10 s |',
-    '|---|---|---|---|---|---|---|---|---|---|',
+    '| After sale | Heap after GC | Snapshot: compiled code | Snapshot: other objects | DOM nodes | Listeners | Documents | Live timeouts | Live intervals | Pages | Blank text nodes in #app | Inbox polls per 10 s |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|',
     ...r.day.map(
       (c) =>
-        `| ${c.sale} | ${kb(c.heapBytes)} | ${c.domNodes} | ${c.listeners} | ${c.documents} | ${c.timeouts} | ${c.intervals} | ${c.pages} | ${c.blankTextNodes} | ${c.pollsPer10s} |`,
+        `| ${c.sale} | ${kb(c.heapBytes)} | ${c.snapshot ? kb(c.snapshot.codeBytes) : 'not taken'} | ${c.snapshot ? kb(c.snapshot.otherBytes) : 'not taken'} | ${c.domNodes} | ${c.listeners} | ${c.documents} | ${c.timeouts} | ${c.intervals} | ${c.pages} | ${c.blankTextNodes} | ${c.pollsPer10s} |`,
     ),
+    ...growth(r.day),
     '',
     'How each is measured: `scripts/bench/` (README, "Benchmarks").',
     '',
