@@ -4,8 +4,7 @@
  * "Berhasil", OK, a new home). At the checkpoints: heap after a forced
  * garbage collection, DOM nodes and listeners, live timers, pages in the view,
  * and unread-inbox polls per 10 s; at sales 10 and 100 also how much of the
- * heap is compiled code.
- * All input is mouse and keyboard.
+ * heap is compiled code. All input is mouse and keyboard.
  */
 import path from 'node:path';
 import type { CDPSession } from '@playwright/test';
