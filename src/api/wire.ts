@@ -3,7 +3,6 @@
  * numeric text, flags as 1 or "1", any field possibly missing. Screens read
  * answers through the accessors at the bottom.
  */
-import type { JsonObject } from './transport';
 
 export type Amount = number | string;
 
@@ -122,9 +121,4 @@ export function list<T>(value: T[] | undefined): T[] {
 export function first<T extends object>(value: T[] | undefined): T | undefined {
   const element = Array.isArray(value) ? (value[0] as T | null | undefined) : undefined;
   return element !== null && typeof element === 'object' ? element : undefined;
-}
-
-/** Compares an answer's marker or code with an exact, case-sensitive text. */
-export function is(body: JsonObject | object, field: string, expected: string): boolean {
-  return (body as Record<string, unknown>)[field] === expected;
 }

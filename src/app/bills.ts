@@ -1,13 +1,19 @@
 /**
- * The rules of a bill inquiry that need no screen: what each of the three
- * inquiry screens differs in, and the single bill row an "INQOK" answer
- * becomes, with the confirmation parameters it hands on.
+ * The bill payment: the three inquiry screens, the inquiry and the single
+ * bill row an "INQOK" answer becomes, then the payment, which is the purchase
+ * request with a success of its own.
  */
 import type { Outcome } from '../api/transport';
 import { text, type BillAnswer } from '../api/wire';
-import type { AlertText } from './dialogs';
+import { providerLogoName } from './assets';
+import { showAlert, type AlertText } from './dialogs';
 import { formatRupiah } from './format';
-import type { ProductRow } from './products';
+import { EMPTY_DESTINATION } from './listing';
+import type { MoneyFlow } from './money';
+import type { ProductRow } from './product-rows';
+import { PURCHASE, type PurchaseFields, type PurchaseValues } from './purchase';
+import { runRequest, type Reactions } from './requests';
+import { api, session } from './services';
 
 /** One bill inquiry screen: its texts, its endpoint and its images. */
 export interface BillScreen {
@@ -29,12 +35,54 @@ export interface BillScreen {
   subtitle: string;
 }
 
-export const BILL_STATUS_FAILED: AlertText = { text: 'Server sedang gangguan', title: 'Request Produk Error!' };
+/** A row image that does not follow the biller: always this file. */
+const fixedImage =
+  (file: string) =>
+  (_provider: string): string =>
+    file;
 
-/** Any code but "INQOK" ("USERINVALID" included: the login stays): the backend's own words. */
-export function billRefusedAlert(body: BillAnswer): AlertText {
-  return { text: text(body.message), title: 'Gagal' };
-}
+export const BILL_SCREENS = {
+  // PLN postpaid bills: the row's image follows the biller the answer names.
+  plntagihan: {
+    name: 'plntagihan',
+    title: 'TAGIHAN PLN',
+    label: 'ID PLN',
+    placeholder: 'Ketik nomer pln yg disi',
+    button: 'Cek Produk',
+    empty: EMPTY_DESTINATION,
+    inquire: (f) => api().inquirePlnBill(f),
+    rowImage: providerLogoName,
+    img: 'logo_plntoken.png',
+    subtitle: 'TAGIHAN PLN',
+  },
+  indihome: {
+    name: 'indihome',
+    title: 'TAGIHAN INDIHOME',
+    label: 'ID INDIHOME',
+    placeholder: 'Ketik nomer indihome yg disi',
+    button: 'CEK TAGIHAN',
+    empty: EMPTY_DESTINATION,
+    inquire: (f) => api().inquireIndihomeBill(f),
+    rowImage: fixedImage('logo_indihome.png'),
+    img: 'logo_indihome.png',
+    subtitle: 'INDIHOME',
+  },
+  // BPJS health insurance contributions; its empty-field alert is all in lower case.
+  bpjskes: {
+    name: 'bpjskes',
+    title: 'TAGIHAN BPJS',
+    label: 'ID BPJS',
+    placeholder: 'Ketik nomer bpjs yg disi',
+    button: 'CEK TAGIHAN',
+    empty: { text: 'Nomer bpjs tidak boleh kosong', title: 'gagal' },
+    inquire: (f) => api().inquireBpjsBill(f),
+    rowImage: fixedImage('logo_bpjs.png'),
+    img: 'logo_bpjs.png',
+    subtitle: 'BPJS',
+  },
+} as const satisfies Record<string, BillScreen>;
+
+export const BILL_STATUS_FAILED: AlertText = { text: 'Server sedang gangguan', title: 'Request Produk Error!' };
 
 /**
  * The one bill row of an "INQOK" answer, or null when the answer names no
@@ -63,3 +111,49 @@ export function billRow(screen: BillScreen, body: BillAnswer, customerId: string
     ],
   };
 }
+
+/** The inquiry's reactions: "INQOK" shows the bill row; any other code is refused with the backend's own words. */
+export function inquiryReactions(
+  screen: BillScreen,
+  customerId: string,
+  show: (row: ProductRow) => unknown,
+): Reactions<BillAnswer> {
+  return {
+    // An inquiry that never answered tells nothing; the list stays empty and the agent can press again.
+    transport: 'silent',
+    status: BILL_STATUS_FAILED,
+    // "USERINVALID" here is one more refusal with its message: the login stays.
+    expiry: 'untested',
+    codes: {
+      INQOK: (body) => {
+        const row = billRow(screen, body, customerId);
+        if (row) return show(row);
+      },
+    },
+    payload: (body) => showAlert({ text: text(body.message), title: 'Gagal' }),
+  };
+}
+
+/** The bill inquiry for a customer ID as typed, under the indicator. */
+export function runInquiry(screen: BillScreen, customerId: string, show: (row: ProductRow) => unknown): Promise<void> {
+  return runRequest(
+    () => screen.inquire({ idtagihan: customerId, idagen: session().get('app_ResellerKode') }),
+    inquiryReactions(screen, customerId, show),
+  );
+}
+
+/**
+ * The bill confirmation's "BELI": the purchase request, checks and failures
+ * included; "PROSES" says the status comes by SMS, and OK restarts the app,
+ * whose start-up opens the home screen, the agent being still logged in.
+ */
+export const BILL_PAYMENT: MoneyFlow<PurchaseFields, PurchaseValues> = {
+  ...PURCHASE,
+  codes: {
+    ...PURCHASE.codes,
+    PROSES: {
+      alert: { text: 'Pembelian anda sedang diproses, status akan dikirim melalui SMS', title: 'Berhasil' },
+      home: 'restart',
+    },
+  },
+};

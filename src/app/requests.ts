@@ -26,10 +26,10 @@ export interface AnswerTests {
   order?: TestOrder;
   /** The codes the screen reacts to on its own, beside "USERINVALID". */
   codes?: readonly string[];
-  /** False where "USERINVALID" is one more code of the screen's own (the login). */
+  /** False where "USERINVALID" is not the session expiry (the login: one more code of its own). */
   expiry?: boolean;
   /** False where the answer's `status` is not tested at all (the transfer's recipient check). */
-  marker?: boolean;
+  status?: boolean;
 }
 
 /** How one request ended, as its screen's tests name it. */
@@ -49,9 +49,9 @@ export function judgeAnswer<B extends JudgedAnswer>(outcome: Outcome<B>, tests: 
   const body = outcome.body;
   const code = typeof body.code === 'string' ? body.code : undefined;
   const own = code !== undefined && (tests.codes ?? []).includes(code);
-  const marker = tests.marker !== false;
-  if (own && (tests.order === 'code-first' || !marker)) return { kind: 'code', code, body };
-  if (marker && body.status !== 'OK') return { kind: 'status-failed' };
+  const testsStatus = tests.status !== false;
+  if (own && (tests.order === 'code-first' || !testsStatus)) return { kind: 'code', code, body };
+  if (testsStatus && body.status !== 'OK') return { kind: 'status-failed' };
   if (tests.expiry !== false && code === 'USERINVALID') return { kind: 'session-expired' };
   if (own) return { kind: 'code', code, body };
   return { kind: 'payload', body };
@@ -59,15 +59,22 @@ export function judgeAnswer<B extends JudgedAnswer>(outcome: Outcome<B>, tests: 
 
 type Reaction<B> = (body: B) => unknown;
 
-/** A screen's table of reactions, with the order its answer is tested in. */
+/**
+ * A screen's table of reactions, with the order its answer is tested in.
+ * What is tested and what is shown are told apart: "untested" switches a
+ * test off, "silent" keeps a case tested but shows nothing for it.
+ */
 export interface Reactions<B> {
   order?: TestOrder;
-  /** Alert for a transport failure: fixed, told from what failed, or null to end it silently. */
-  transport: AlertText | ((reason: FailureReason) => AlertText) | null;
-  /** Alert for an answer whose `status` is not "OK"; null where the screen does not test `status`. */
-  status: AlertText | null;
-  /** "USERINVALID": the session expiry handling in this variant, or false where the screen handles the code itself. */
-  expiry?: ExpiryVariant | false;
+  /** A transport failure: a fixed alert, one told from what failed, or nothing shown. */
+  transport: AlertText | ((reason: FailureReason) => AlertText) | 'silent';
+  /** An answer whose `status` is not "OK": its alert, or "untested" where `status` is not tested at all. */
+  status: AlertText | 'untested';
+  /**
+   * "USERINVALID": the session expiry in this variant, or "untested" where the
+   * code is one more of the screen's own codes or falls to the payload.
+   */
+  expiry?: ExpiryVariant | 'untested';
   /** The screen's own codes and what each does. */
   codes?: Readonly<Record<string, Reaction<B>>>;
   /** Every other answer: the rows, or the screen's result. Absent: nothing happens. */
@@ -79,8 +86,8 @@ export function testsOf<B>(reactions: Reactions<B>): AnswerTests {
   return {
     order: reactions.order ?? 'status-first',
     codes: Object.keys(reactions.codes ?? {}),
-    expiry: reactions.expiry !== false,
-    marker: reactions.status !== null,
+    expiry: reactions.expiry !== 'untested',
+    status: reactions.status !== 'untested',
   };
 }
 
@@ -89,14 +96,15 @@ export async function react<B>(verdict: AnswerVerdict<B>, reactions: Reactions<B
   switch (verdict.kind) {
     case 'transport-failure': {
       const transport = reactions.transport;
-      if (transport) await showAlert(typeof transport === 'function' ? transport(verdict.reason) : transport);
+      if (transport !== 'silent')
+        await showAlert(typeof transport === 'function' ? transport(verdict.reason) : transport);
       return;
     }
     case 'status-failed':
-      if (reactions.status) await showAlert(reactions.status);
+      if (reactions.status !== 'untested') await showAlert(reactions.status);
       return;
     case 'session-expired':
-      await handleSessionExpired(reactions.expiry === false ? undefined : reactions.expiry);
+      await handleSessionExpired(reactions.expiry === 'untested' ? undefined : reactions.expiry);
       return;
     case 'code':
       await reactions.codes?.[verdict.code]?.(verdict.body);
@@ -149,4 +157,20 @@ export async function runLookup<O, V extends { kind: string }>(
   const alert = refusal(verdict as Exclude<V, Found<V>>);
   if (alert) await showAlert(alert);
   return null;
+}
+
+/**
+ * Wraps an action so that a second press while the first is still being
+ * handled does nothing: the modal indicator or dialog covers the screen then,
+ * and this keeps that true however fast the taps arrive.
+ */
+export function oneAtATime(action: () => Promise<void>): () => void {
+  let running = false;
+  return () => {
+    if (running) return;
+    running = true;
+    void action().finally(() => {
+      running = false;
+    });
+  };
 }

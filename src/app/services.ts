@@ -31,6 +31,8 @@ export interface Dialogs {
 export interface Shell extends Dialogs {
   /** Opens an app route in the main view. */
   navigate(route: string): void;
+  /** Opens a new home screen; the screens below it are discarded. */
+  openHome(): void;
 }
 
 export interface Services {

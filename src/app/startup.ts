@@ -1,12 +1,14 @@
 import Framework7 from 'framework7';
+import type { Router } from 'framework7/types';
 import Dialog from 'framework7/components/dialog';
 import Preloader from 'framework7/components/preloader';
 import Toast from 'framework7/components/toast';
 import Popup from 'framework7/components/popup';
 import Sheet from 'framework7/components/sheet';
 import Input from 'framework7/components/input';
-import { ApiClient, gatewayUsable } from '../api/client';
+import { ApiClient } from '../api/client';
 import type { Platform } from '../platform/types';
+import { refreshGateway } from './gateway';
 import { onDeviceReady } from './lifecycle';
 import { guardedFetch, restart } from './restart';
 import { provideServices, type Dialogs } from './services';
@@ -35,10 +37,9 @@ export const FIRST_SCREEN_MARK = 'lt-interactive';
  * answer sets the API base and the centre; every other outcome is ignored.
  */
 export async function startupGateway(api: ApiClient, session: Session): Promise<void> {
-  const outcome = await api.gatewayPost();
-  if (outcome.kind !== 'answer' || !gatewayUsable(outcome.body)) return;
-  session.set({ app_LinkAPI: outcome.body.url ?? '' });
-  session.set({ app_Center: typeof outcome.body.center === 'string' ? outcome.body.center : '' });
+  const gateway = await refreshGateway(api.gatewayPost, session);
+  if (gateway.kind !== 'usable') return;
+  session.set({ app_Center: typeof gateway.body.center === 'string' ? gateway.body.center : '' });
 }
 
 /** Launch (and every restart, which reloads the shell): store, gateway, events, first screen. */
@@ -79,8 +80,18 @@ export function startApp(platform: Platform, parts: ShellParts): void {
   // The toolkit merges `colors` into its fifteen defaults; only the app's own have prepared palettes.
   (app as unknown as { colors: Record<string, string> }).colors = { ...THEME_COLORS };
   const dialogs = parts.dialogs(app);
-  let navigate = (_route: string): void => undefined;
-  provideServices({ platform, session, api, shell: { ...dialogs, navigate: (route) => navigate(route) } });
+  let router: Router.Router | null = null;
+  provideServices({
+    platform,
+    session,
+    api,
+    shell: {
+      ...dialogs,
+      navigate: (route) => router?.navigate(route),
+      // A day of sales opens a home screen after each one: the screens below it must not pile up.
+      openHome: () => router?.navigate('/home/', { clearPreviousHistory: true }),
+    },
+  });
   app.init();
   // The benchmark times cold start up to this mark: the first screen is in the page and takes input.
   app.once('pageInit', () => performance.mark(FIRST_SCREEN_MARK));
@@ -89,7 +100,7 @@ export function startApp(platform: Platform, parts: ShellParts): void {
   // still loading would be dropped by the router.
   const view = app.views.create('.view-main', { url: session.isLoggedIn ? '/home/' : '/login/', main: true });
   keepToHistory(view.router);
-  navigate = (route) => view.router.navigate(route);
+  router = view.router;
   if (import.meta.env.MODE === 'test') {
     // Browser tests open screens directly, as a link inside the app would.
     (window as unknown as { __lintaro: unknown }).__lintaro = {

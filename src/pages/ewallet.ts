@@ -1,4 +1,4 @@
-import { EWALLETS } from '../app/products';
+import { EWALLETS } from '../app/listing';
 import { chooserPage } from '../screens/chooser';
 import { withParams } from '../ui/page';
 

@@ -1,4 +1,4 @@
-import { GAMES } from '../app/products';
+import { GAMES } from '../app/games';
 import { chooserPage } from '../screens/chooser';
 
 /** The game chooser: each row opens the vouchers of one game. */

@@ -3,15 +3,13 @@
  * `token_time` and sends the purchase with the chosen TRX KE-. Every value
  * is shown as received.
  */
-import { PURCHASE_IN_PROCESS } from '../app/products';
-import { confirmationPage } from '../screens/purchase';
+import { PURCHASE } from '../app/purchase';
+import { purchaseConfirmationPage } from '../screens/purchase';
 
-export default confirmationPage({
+export default purchaseConfirmationPage({
   name: 'konfirmasitrx',
   priceLabel: 'Harga Beli',
   billRow: false,
   trxChoice: true,
-  inProcess: PURCHASE_IN_PROCESS,
-  // A new home screen; the sale's screens below it are discarded so a day of sales does not pile up.
-  afterInProcess: (ctx) => ctx.$f7router.navigate('/home/', { clearPreviousHistory: true }),
+  flow: PURCHASE,
 });

@@ -1,7 +1,7 @@
 import './login.css';
-import { gatewayUsable } from '../api/client';
 import { first, text, type LoginAnswer } from '../api/wire';
 import { alert, hideIndicator, showIndicator } from '../app/dialogs';
+import { refreshGateway } from '../app/gateway';
 import { fetchTokenTime } from '../app/outcomes';
 import { settle } from '../app/requests';
 import { api, session } from '../app/services';
@@ -31,17 +31,16 @@ export default definePage((_props, ctx) => {
     if (password === '') return alert('Password tidak boleh kosong', FAILED);
 
     showIndicator();
-    const gateway = await api().gatewayPost();
+    const gateway = await refreshGateway(api().gatewayPost, session());
     if (gateway.kind === 'failure') {
       hideIndicator();
       return alert('Link API error', NETWORK);
     }
-    if (!gatewayUsable(gateway.body)) {
+    if (gateway.kind === 'unusable') {
       hideIndicator();
       // The backend's operators know this text as it stands, typo included.
       return alert('Maaf tidak bisa tdfsferhubung ke server', NETWORK);
     }
-    session().set({ app_LinkAPI: gateway.body.url ?? '' });
 
     // The indicator stays up through the handshake; on failure it hides it and alerts.
     const tokenTime = await fetchTokenTime();
@@ -51,7 +50,7 @@ export default definePage((_props, ctx) => {
       transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request Login Error!' },
       status: { text: 'Maaf tidak bisa terhubung ke server, coba lagi nanti', title: 'Error Token Time!' },
       // Here "USERINVALID" means wrong credentials, not an expired login.
-      expiry: false,
+      expiry: 'untested',
       codes: {
         USERINVALID: () => alert('UserID, No. HP atau Password salah', REFUSED),
         OK: storeLogin,

@@ -1,4 +1,4 @@
-import { LIST_SCREENS } from '../app/products';
+import { LIST_SCREENS } from '../app/listing';
 import { productListPage } from '../screens/product-screen';
 
 export default productListPage(LIST_SCREENS.paketsms);

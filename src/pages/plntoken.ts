@@ -3,29 +3,12 @@
  * then the token products for it are listed. The indicator stays up without
  * a break from the lookup into the listing.
  */
-import { api } from '../app/services';
-import {
-  LISTING_TIMEOUT,
-  METER_LOOKUP_FAILED,
-  METER_MARKER_FAILED,
-  METER_WRONG_ID,
-  judgeMeter,
-  noProductAlert,
-  plnRow,
-} from '../app/products';
-import { runLookup } from '../app/requests';
-import { oneAtATime } from '../app/money';
+import { runListing } from '../app/listing';
+import { PLN_LISTING_FAILURES, lookupMeter, plnRow } from '../app/pln-meter';
+import { oneAtATime } from '../app/requests';
 import { actionButton, formList, telField } from '../ui/forms';
 import { definePage, navbarWithBack } from '../ui/page';
-import { DESTINATION_ID, contactsHandler, productList, runListing, takeDestination } from '../screens/product-screen';
-
-const METER_REFUSALS = {
-  // A lookup that never answered tells nothing; the agent can press again at once.
-  'transport-failure': null,
-  'marker-failed': METER_MARKER_FAILED,
-  'wrong-id': METER_WRONG_ID,
-  'lookup-failed': METER_LOOKUP_FAILED,
-} as const;
+import { DESTINATION_ID, contactsHandler, productList, showProducts, takeDestination } from '../screens/product-screen';
 
 export default definePage((_props, ctx) => {
   const { $h } = ctx;
@@ -35,19 +18,12 @@ export default definePage((_props, ctx) => {
     const meter = await takeDestination(ctx);
     if (meter === null) return;
 
-    const found = await runLookup(
-      () => api().lookupMeter({ idpel: meter }),
-      judgeMeter,
-      (refused) => METER_REFUSALS[refused.kind],
-    );
-    if (!found) return;
+    const details = await lookupMeter(meter);
+    if (!details) return;
 
-    const details = found.details;
     await runListing(
-      ctx,
-      { tipe: 'PLNTOKEN', tujuan: meter },
-      { transport: null, status: LISTING_TIMEOUT, noProduct: noProductAlert(meter) },
-      (product) => plnRow(product, meter, details),
+      { tipe: 'PLNTOKEN', tujuan: meter, failures: PLN_LISTING_FAILURES },
+      showProducts(ctx, (product) => plnRow(product, meter, details)),
     );
   });
 

@@ -1,14 +1,11 @@
 /**
  * The three bill inquiry screens: one layout and one check, fed with the
- * screen's own texts, endpoint and images (each page module holds its own).
- * The check's answer becomes at most one bill row, which opens the bill
- * confirmation.
+ * screen's own texts, endpoint and images (`BILL_SCREENS` in
+ * `src/app/bills.ts`). The check's answer becomes at most one bill row,
+ * which opens the bill confirmation.
  */
-import { BILL_STATUS_FAILED, billRefusedAlert, billRow, type BillScreen } from '../app/bills';
-import { showAlert } from '../app/dialogs';
-import { oneAtATime } from '../app/money';
-import { runRequest } from '../app/requests';
-import { session } from '../app/services';
+import { runInquiry, type BillScreen } from '../app/bills';
+import { oneAtATime } from '../app/requests';
 import { actionButton, formList, telField } from '../ui/forms';
 import { replaceRows } from '../ui/list';
 import { byId, definePage, navbarWithBack } from '../ui/page';
@@ -21,8 +18,6 @@ import {
   takeDestination,
 } from './product-screen';
 
-export type { BillScreen } from '../app/bills';
-
 export function billInquiryPage(screen: BillScreen) {
   return definePage((_props, ctx) => {
     const { $h } = ctx;
@@ -31,21 +26,9 @@ export function billInquiryPage(screen: BillScreen) {
     const onCekProduk = oneAtATime(async () => {
       const customerId = await takeDestination(ctx, screen.empty);
       if (customerId === null) return;
-      await runRequest(() => screen.inquire({ idtagihan: customerId, idagen: session().get('app_ResellerKode') }), {
-        // An inquiry that never answered tells nothing; the list stays empty and the agent can press again.
-        transport: null,
-        status: BILL_STATUS_FAILED,
-        // "USERINVALID" here is one more refusal with its message: the login stays.
-        expiry: false,
-        codes: {
-          INQOK: (body) => {
-            const row = billRow(screen, body, customerId);
-            if (!row) return;
-            replaceRows(byId(ctx, LIST_ID), [productRowElement(ctx, row, '/konfirmasitagihan/')]);
-          },
-        },
-        payload: (body) => showAlert(billRefusedAlert(body)),
-      });
+      await runInquiry(screen, customerId, (row) =>
+        replaceRows(byId(ctx, LIST_ID), [productRowElement(ctx, row, '/konfirmasitagihan/')]),
+      );
     });
 
     return () => $h`
@@ -68,9 +51,3 @@ export function billInquiryPage(screen: BillScreen) {
     `;
   });
 }
-
-/** A row image that does not follow the biller: always this file. */
-export const fixedImage =
-  (file: string) =>
-  (_provider: string): string =>
-    file;

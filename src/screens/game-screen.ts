@@ -2,26 +2,15 @@
  * The game voucher screens: the player's account is checked first (giving the
  * in-game name), then the vouchers for that account are listed. One
  * implementation for the three games, parameterised by their table in
- * `src/app/products.ts`.
+ * `src/app/games.ts`.
  */
-import { api } from '../app/services';
-import {
-  GAME_CHECK_MARKER_FAILED,
-  LISTING_TIMEOUT,
-  accountDestination,
-  gameFieldsAlert,
-  gameRefusedAlert,
-  gameRow,
-  judgeGameAccount,
-  noProductAlert,
-  type GameScreen,
-} from '../app/products';
 import { showAlert } from '../app/dialogs';
-import { runLookup } from '../app/requests';
-import { oneAtATime } from '../app/money';
+import { accountDestination, checkGameAccount, gameFieldsAlert, gameRow, type GameScreen } from '../app/games';
+import { runListing } from '../app/listing';
+import { oneAtATime } from '../app/requests';
 import { actionButton, fieldText, formList, telField } from '../ui/forms';
 import { definePage, navbarWithBack } from '../ui/page';
-import { DESTINATION_ID, clearProducts, productList, runListing } from './product-screen';
+import { DESTINATION_ID, clearProducts, productList, showProducts } from './product-screen';
 
 const SERVER_ID = 'server';
 
@@ -39,35 +28,13 @@ export function gameVoucherPage(game: GameScreen) {
         return;
       }
 
-      const found = await runLookup(
-        () =>
-          api().checkGameAccount(
-            game.hasServer
-              ? { idgame: gameId, idserver: serverId, tipe: game.check }
-              : { idgame: gameId, tipe: game.check },
-          ),
-        judgeGameAccount,
-        (refused) => {
-          switch (refused.kind) {
-            case 'transport-failure':
-              // An account check that never answered tells nothing; the agent can press again at once.
-              return null;
-            case 'marker-failed':
-              return GAME_CHECK_MARKER_FAILED;
-            case 'refused':
-              return gameRefusedAlert(game, refused.msg);
-          }
-        },
-      );
-      if (!found) return;
+      const playerName = await checkGameAccount(game, gameId, serverId);
+      if (playerName === null) return;
 
-      const playerName = found.name;
       const account = accountDestination(game, gameId, serverId);
       await runListing(
-        ctx,
-        { tipe: game.tipe, tujuan: account },
-        { transport: game.listingTransport, status: LISTING_TIMEOUT, noProduct: noProductAlert(gameId) },
-        (product) => gameRow(game, product, account, playerName),
+        { tipe: game.tipe, tujuan: account, failures: game.listing, named: gameId },
+        showProducts(ctx, (product) => gameRow(game, product, account, playerName)),
       );
     });
 

@@ -1,22 +1,14 @@
 /**
  * The product list screens: one implementation for the credit, package and
- * e-wallet screens, parameterised by their table in `src/app/products.ts`,
- * plus the list and listing step that the PLN token and game voucher screens
- * share with them.
+ * e-wallet screens, parameterised by their table in `src/app/listing.ts`,
+ * plus the list and its rows that the PLN token, game voucher and bill
+ * screens share with them.
  */
-import { api } from '../app/services';
 import { asset } from '../app/assets';
-import { showAlert } from '../app/dialogs';
-import { oneAtATime } from '../app/money';
-import {
-  EMPTY_DESTINATION,
-  listedProductRow,
-  listedProducts,
-  type AlertText,
-  type ListScreen,
-  type ProductRow,
-} from '../app/products';
-import { runRequest } from '../app/requests';
+import { showAlert, type AlertText } from '../app/dialogs';
+import { EMPTY_DESTINATION, runListing, type ListScreen } from '../app/listing';
+import { listedProductRow, type ProductRow } from '../app/product-rows';
+import { oneAtATime } from '../app/requests';
 import type { Product } from '../api/wire';
 import { actionButton, fieldText, formList, inputById, telField } from '../ui/forms';
 import { mediaRow } from '../ui/list';
@@ -57,35 +49,16 @@ export function clearProducts(ctx: PageContext): void {
   clearVirtualRows(byId(ctx, LIST_ID));
 }
 
-export interface ListingReactions {
-  /** Alert for a transport failure; null ends it silently. */
-  transport: AlertText | null;
-  status: AlertText;
-  noProduct: AlertText;
-}
-
 /**
- * The product list request and its outcome: the indicator is shown (a second
- * show while a lookup keeps it up changes nothing) and hidden as soon as the
- * outcome arrives; then `status`, "USERINVALID", "NOPRODUK", and otherwise the
- * rows, which replace the list as a whole in the order received.
+ * Shows a listing's products in `list_produk`, replacing the list as a whole
+ * in the order received. A listing may be long: each row is built when it
+ * comes near the screen.
  */
-export async function runListing(
-  ctx: PageContext,
-  request: { tipe: string; tujuan: string },
-  reactions: ListingReactions,
-  toRow: (product: Product) => ProductRow,
-): Promise<void> {
-  await runRequest(() => api().listProducts(request), {
-    transport: reactions.transport,
-    status: reactions.status,
-    codes: { NOPRODUK: () => showAlert(reactions.noProduct) },
-    // A listing may be long: each row is built when it comes near the screen.
-    payload: (body) =>
-      showVirtualRows(ctx.$f7, byId(ctx, LIST_ID), listedProducts(body), PRODUCT_ROW_HEIGHT, (product) =>
-        productRowElement(ctx, toRow(product)),
-      ),
-  });
+export function showProducts(ctx: PageContext, toRow: (product: Product) => ProductRow) {
+  return (products: Product[]): void =>
+    showVirtualRows(ctx.$f7, byId(ctx, LIST_ID), products, PRODUCT_ROW_HEIGHT, (product) =>
+      productRowElement(ctx, toRow(product)),
+    );
 }
 
 /**
@@ -119,14 +92,8 @@ export function productListPage(screen: ListScreen) {
       if (destination === null) return;
       const tipe = screen.fromRoute ? fieldText(ctx, 'tipe') : screen.tipe;
       await runListing(
-        ctx,
-        { tipe, tujuan: destination },
-        {
-          transport: screen.failures.transport,
-          status: screen.failures.status,
-          noProduct: screen.failures.noProduct(destination),
-        },
-        (product) => listedProductRow(product, destination),
+        { tipe, tujuan: destination, failures: screen.failures },
+        showProducts(ctx, (product) => listedProductRow(product, destination)),
       );
     });
 

@@ -2,33 +2,17 @@
  * The two recipient screens of a transfer: the check form finds the
  * receiving agent (by agent ID or by phone number), the send form takes the
  * amount and opens the transfer confirmation. One layout and one logic; each
- * page module gives its recipient field, its label, its empty-field alert
- * and how the check addresses the agent.
+ * screen's recipient field, label, empty-field alert and how the check
+ * addresses the agent are in `RECIPIENT_SCREENS` of `src/app/transfers.ts`.
  */
 import 'framework7/components/card/css';
-import type { AlertText } from '../app/dialogs';
 import { showAlert } from '../app/dialogs';
-import { oneAtATime } from '../app/money';
-import { runRequest } from '../app/requests';
-import { api } from '../app/services';
-import { text } from '../api/wire';
-import { checkSend, recipientRefusedAlert, recipientTransportAlert } from '../app/transfers';
+import { oneAtATime } from '../app/requests';
+import { checkRecipient, checkSend, type RecipientScreen } from '../app/transfers';
 import { actionButton, fieldText, formList, inputById, outlineField } from '../ui/forms';
 import { byId, definePage, navbarWithBack, withParams } from '../ui/page';
 import { notifyChanged } from './contacts';
 import './transfer-recipient.css';
-
-export interface RecipientScreen {
-  /** Module name, also the page's `data-name`. */
-  name: string;
-  /** The recipient field `transfer_txtidagen` or `transfer_txthpagen`. */
-  field: string;
-  label: string;
-  /** Alert for an empty recipient field. */
-  empty: AlertText;
-  /** The check's `idagen`, `hpagen` and `type` for the recipient text. */
-  lookup(recipient: string): { idagen: string; hpagen: string; type: 'ID' | 'HP' };
-}
 
 const LETTERS_AND_DIGITS = { pattern: '[A-Za-z0-9]+', message: 'hanya diperbolehkan huruf dan angka' };
 const AMOUNT_ID = 'transfer_txtnominal';
@@ -54,28 +38,14 @@ export function recipientPage(screen: RecipientScreen) {
       notifyChanged(field);
     };
 
-    const onTransferCekIDAgen = oneAtATime(async () => {
-      const recipient = fieldText(ctx, screen.field);
-      if (recipient === '') {
-        await showAlert(screen.empty);
-        return;
-      }
-      await runRequest(() => api().checkTransferRecipient(screen.lookup(recipient)), {
-        transport: recipientTransportAlert,
-        // The check tests no `status`, and "USERINVALID" is one more refusal with its message.
-        status: null,
-        expiry: false,
-        codes: {
-          TUJUANOK: (body) => {
-            showForm('kirim');
-            setText('html_ResultCekKode', text(body.kode_reseller));
-            setText('html_ResultCekNama', text(body.nama_reseller));
-            empty(AMOUNT_ID);
-          },
-        },
-        payload: (body) => showAlert(recipientRefusedAlert(body)),
-      });
-    });
+    const onTransferCekIDAgen = oneAtATime(() =>
+      checkRecipient(screen, fieldText(ctx, screen.field), (agent) => {
+        showForm('kirim');
+        setText('html_ResultCekKode', agent.kode);
+        setText('html_ResultCekNama', agent.nama);
+        empty(AMOUNT_ID);
+      }),
+    );
 
     // The found agent and the amount stay in the hidden send form until the next successful check.
     const onTransferBatal = (): void => {

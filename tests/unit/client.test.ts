@@ -7,7 +7,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, gatewayUsable } from '../../src/api/client';
 import { ENDPOINTS } from '../../src/api/endpoints';
 import { FORM_CONTENT_TYPE, type FetchLike } from '../../src/api/transport';
-import { first, is, isOne, list, text } from '../../src/api/wire';
+import { first, isOne, list, text } from '../../src/api/wire';
 import { dayOf } from '../../server/demo/numbers';
 import { answerBody as answer, demoAgent, useDemo } from './support';
 
@@ -496,6 +496,6 @@ describe('purchases and transfers', () => {
     await demo.backend.idle();
     const after = answer(await demo.client.inquireIndihomeBill({ idtagihan: '122334455667', idagen: 'LT0001' }));
     expect(after.code).toBe('LUNAS');
-    expect(is(after, 'status', 'OK')).toBe(true);
+    expect(after.status).toBe('OK');
   });
 });

@@ -1,41 +1,131 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '../../src/api/client';
+import type { Outcome } from '../../src/api/transport';
 import {
   GAME_SCREENS,
   accountDestination,
-  checkPurchase,
   gameFieldsAlert,
+  gameRefusal,
   gameRow,
   judgeGameAccount,
-  judgeListing,
-  judgeMeter,
-  judgePurchase,
-  listedProductRow,
-  plnRow,
-} from '../../src/app/products';
+} from '../../src/app/games';
+import { LIST_SCREENS, runListing, type Listing } from '../../src/app/listing';
+import { PLN_LISTING_FAILURES, judgeMeter, plnRow } from '../../src/app/pln-meter';
+import { listedProductRow } from '../../src/app/product-rows';
+import { provideServices, type Shell } from '../../src/app/services';
+import type { Session } from '../../src/app/session';
+import type { Platform } from '../../src/platform/types';
 import { answered as answer, offline, rupiah } from '../shared';
 
 const idr = rupiah;
 
-describe('a product listing is judged by status, then USERINVALID, then NOPRODUK', () => {
-  it.each([
-    ['transport failure', offline, 'transport-failure'],
-    ['no status', answer({ code: 'OK', produk: [] }), 'status-failed'],
-    ['status in lower case', answer({ status: 'ok', code: 'OK', produk: [] }), 'status-failed'],
-    ['NOPRODUK with a failed status', answer({ status: 'NO', code: 'NOPRODUK' }), 'status-failed'],
-    ['USERINVALID with a failed status', answer({ status: 'NO', code: 'USERINVALID' }), 'status-failed'],
-    ['USERINVALID', answer({ status: 'OK', code: 'USERINVALID', produk: [{}] }), 'session-expired'],
-    ['NOPRODUK', answer({ status: 'OK', code: 'NOPRODUK', produk: [{}] }), 'no-product'],
-    ['any other code', answer({ status: 'OK', code: 'WHATEVER', produk: [] }), 'products'],
-  ])('%s', (_name, outcome, kind) => {
-    expect(judgeListing(outcome).kind).toBe(kind);
+describe('a product listing: status, then USERINVALID, then NOPRODUK, then the products in order', () => {
+  let log: string[];
+  let reply: Outcome<never>;
+  beforeAll(() => {
+    vi.stubGlobal('window', { location: { reload: () => void log.push('restart') } });
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+  });
+  beforeEach(() => {
+    log = [];
+    const shell: Partial<Shell> = {
+      alert: (text, title) => (log.push(`alert ${String(text)} | ${title}`), Promise.resolve()),
+      showIndicator: () => void log.push('show'),
+      hideIndicator: () => void log.push('hide'),
+    };
+    const api: Partial<ApiClient> = {
+      listProducts: (fields) => (log.push(`list ${fields.tipe} ${fields.tujuan}`), Promise.resolve(reply)),
+    };
+    const session: Partial<Session> = { clearLogin: () => void log.push('clear login') };
+    provideServices({
+      platform: { store: { flush: () => Promise.resolve() } } as unknown as Platform,
+      session: session as Session,
+      api: api as ApiClient,
+      shell: shell as Shell,
+    });
   });
 
-  it('keeps the products in the order received; a missing list is an empty one', () => {
-    const produk = [{ kode_produk: 'B' }, { kode_produk: 'A' }, null, 'x', { kode_produk: 'C' }];
-    const verdict = judgeListing(answer({ status: 'OK', code: 'OK', produk }));
-    expect(verdict.kind === 'products' && verdict.products.map((p) => p.kode_produk)).toEqual(['B', 'A', 'C']);
-    expect(judgeListing(answer({ status: 'OK' }))).toEqual({ kind: 'products', products: [] });
+  const list = async (outcome: Outcome<never>, listing: Partial<Listing> = {}): Promise<string[]> => {
+    reply = outcome;
+    await runListing({ tipe: 'PULSA', tujuan: '0812', failures: LIST_SCREENS.pulsa.failures, ...listing }, (products) =>
+      log.push(`rows ${products.map((p) => String(p.kode_produk)).join(',')}`),
+    );
+    return log.slice(3);
+  };
+  const CONNECT = 'alert Maaf tidak bisa terhubung ke server | Request Produk Error!';
+  const FAILED = 'alert Respon server gagal | Gagal';
+
+  it.each([
+    ['transport failure', offline, [CONNECT]],
+    ['no status', answer({ code: 'OK', produk: [] }), [FAILED]],
+    ['status in lower case', answer({ status: 'ok', code: 'OK', produk: [] }), [FAILED]],
+    ['NOPRODUK with a failed status', answer({ status: 'NO', code: 'NOPRODUK' }), [FAILED]],
+    ['USERINVALID with a failed status', answer({ status: 'NO', code: 'USERINVALID' }), [FAILED]],
+    [
+      'USERINVALID',
+      answer({ status: 'OK', code: 'USERINVALID', produk: [{}] }),
+      [
+        'hide',
+        'alert Maaf session telah berakhir,Klik OK untuk login ulang | Session timeout',
+        'clear login',
+        'restart',
+      ],
+    ],
+    [
+      'NOPRODUK',
+      answer({ status: 'OK', code: 'NOPRODUK', produk: [{}] }),
+      ['alert Produk untuk nomer 0812 tdk ditemukan atau sedang gangguan provider | Gagal'],
+    ],
+    ['any other code', answer({ status: 'OK', code: 'WHATEVER', produk: [{ kode_produk: 'S5' }] }), ['rows S5']],
+    ['a missing list', answer({ status: 'OK' }), ['rows ']],
+    [
+      'elements that are no products',
+      answer({
+        status: 'OK',
+        code: 'OK',
+        produk: [{ kode_produk: 'B' }, { kode_produk: 'A' }, null, 'x', [], { kode_produk: 'C' }],
+      }),
+      ['rows B,A,C'],
+    ],
+  ])('%s', async (_name, outcome, effects) => {
+    expect(await list(outcome)).toEqual(effects);
+    expect(log.slice(0, 3)).toEqual(['show', 'list PULSA 0812', 'hide']);
   });
+
+  it.each([
+    [
+      'a package screen',
+      LIST_SCREENS.paketdata.failures,
+      undefined,
+      'alert Maaf tidak bisa terhubung ke server | Request Produk Error!',
+      'alert Produk untuk nomer 0812 tdk ditemukan | Gagal',
+    ],
+    [
+      'the PLN token',
+      PLN_LISTING_FAILURES,
+      undefined,
+      undefined,
+      'alert Produk untuk nomer 0812 tdk ditemukan | Gagal',
+    ],
+    [
+      'a game account, named by its game ID',
+      GAME_SCREENS.gameonline_mbl.listing,
+      '08',
+      'alert Terjadi kesalahan, silakan cek riwayat sebelum mengulang | Timeout',
+      'alert Produk untuk nomer 08 tdk ditemukan | Gagal',
+    ],
+  ] as const)(
+    '%s: its transport alert and the number its no-product alert names',
+    async (_name, failures, named, transport, noProduct) => {
+      expect(await list(offline, { failures, ...(named ? { named } : {}) })).toEqual(transport ? [transport] : []);
+      log = [];
+      expect(await list(answer({ status: 'OK', code: 'NOPRODUK' }), { failures, ...(named ? { named } : {}) })).toEqual(
+        [noProduct],
+      );
+    },
+  );
 });
 
 describe('product rows', () => {
@@ -126,6 +216,15 @@ describe('game fields', () => {
   ])('account check: %s', (_name, outcome, verdict) => {
     expect(judgeGameAccount(outcome)).toEqual(verdict);
   });
+
+  it.each([
+    [ff, { kind: 'transport-failure' }, null],
+    [ff, { kind: 'marker-failed' }, { text: 'Maaf server sedang bermasalah', title: 'Error!' }],
+    [ff, { kind: 'refused', msg: 'ID salah' }, { text: 'ID salah', title: 'Gagal' }],
+    [domino, { kind: 'refused', msg: 'ID salah' }, { text: 'Terjadi kesalahan', title: 'Gagal' }],
+  ] as const)('%#: a refused account check shows %j', (game, refused, alert) => {
+    expect(gameRefusal(game, refused)).toEqual(alert);
+  });
 });
 
 describe('meter lookup', () => {
@@ -149,37 +248,5 @@ describe('meter lookup', () => {
       answer({ meta: { http_status: '200', code_status: '001' }, data: { customer_name: 'A', segmentation: 'R1' } }),
     );
     expect(verdict).toEqual({ kind: 'found', details: { nama: 'A', golongan: 'R1', daya: '' } });
-  });
-});
-
-describe('purchase checks', () => {
-  it.each([
-    ['', '', '', 'pin-empty'],
-    ['', '0812345', '', 'pin-empty'],
-    [' ', '', '', 'destination-invalid'],
-    ['1', '12', '', 'destination-invalid'],
-    ['1', ' 1 2 ', '', 'destination-invalid'],
-    ['1', '12', 'R', '12#R'],
-    ['1', '', 'AB', '#AB'],
-    ['1', '', 'A', 'destination-invalid'],
-    ['1', '+62 812-345-678', '', '0812345678'],
-    ['1', '0812', 'ref 1-2', '0812#ref12'],
-    ['1', '      12', '', ' 12'],
-  ])('PIN %j, destination %j, end user %j → %s', (pin, destination, enduser, expected) => {
-    const check = checkPurchase(pin, destination, enduser);
-    expect(check.kind === 'ready' ? check.tujuan : check.kind).toBe(expected);
-  });
-
-  it.each([
-    ['transport', offline, 'transport-failure'],
-    ['no status', answer({ code: 'PROSES' }), 'status-failed'],
-    ['USERINVALID with a failed status', answer({ status: 'X', code: 'USERINVALID' }), 'status-failed'],
-    ['PROSES', answer({ status: 'OK', code: 'PROSES' }), 'in-process'],
-    ['GAGAL', answer({ status: 'OK', code: 'GAGAL' }), 'failed'],
-    ['USERINVALID', answer({ status: 'OK', code: 'USERINVALID' }), 'session-expired'],
-    ['proses in lower case', answer({ status: 'OK', code: 'proses' }), 'other'],
-    ['no code', answer({ status: 'OK' }), 'other'],
-  ])('purchase answer: %s', (_name, outcome, kind) => {
-    expect(judgePurchase(outcome).kind).toBe(kind);
   });
 });

@@ -5,7 +5,7 @@ import { answered as answer, offline } from '../shared';
 const INBOX: AnswerTests = { order: 'code-first', codes: ['DATAOK'] };
 const LOGIN: AnswerTests = { codes: ['USERINVALID', 'OK'], expiry: false };
 const HISTORY: AnswerTests = { codes: ['NOPRODUK'] };
-const RECIPIENT: AnswerTests = { codes: ['TUJUANOK'], expiry: false, marker: false };
+const RECIPIENT: AnswerTests = { codes: ['TUJUANOK'], expiry: false, status: false };
 
 const kindOf = (tests: AnswerTests, body: object | null): string => {
   const verdict = judgeAnswer(body === null ? offline : answer(body), tests);
@@ -40,16 +40,25 @@ describe('an answer is judged in its screen order of tests', () => {
     expect(
       testsOf({
         order: 'code-first',
-        transport: null,
+        transport: 'silent',
         status: { text: 't', title: 'T' },
         expiry: 'drop-token',
         codes: { DATAOK: () => undefined },
       }),
     ).toEqual(INBOX_WITH_EXPIRY);
     expect(
-      testsOf({ transport: null, status: { text: 't', title: 'T' }, expiry: false, codes: { USERINVALID: () => 0 } }),
-    ).toEqual({ order: 'status-first', codes: ['USERINVALID'], expiry: false, marker: true });
+      testsOf({
+        transport: 'silent',
+        status: { text: 't', title: 'T' },
+        expiry: 'untested',
+        codes: { USERINVALID: () => 0 },
+      }),
+    ).toEqual({ order: 'status-first', codes: ['USERINVALID'], expiry: false, status: true });
+    expect(testsOf({ transport: 'silent', status: 'untested', codes: { TUJUANOK: () => 0 } })).toMatchObject({
+      expiry: true,
+      status: false,
+    });
   });
 });
 
-const INBOX_WITH_EXPIRY = { ...INBOX, expiry: true, marker: true };
+const INBOX_WITH_EXPIRY = { ...INBOX, expiry: true, status: true };

@@ -14,11 +14,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../src/api/client';
 import type { AlertText } from '../../src/app/dialogs';
 import { runMoneyRequest } from '../../src/app/money';
-import { judgeMeter } from '../../src/app/products';
+import { judgeMeter } from '../../src/app/pln-meter';
+import { PURCHASE } from '../../src/app/purchase';
 import { runLookup, runRequest, type Reactions } from '../../src/app/requests';
 import { provideServices, type DialogText, type Shell } from '../../src/app/services';
 import { Session } from '../../src/app/session';
-import type { CodeAnswer, ProductsAnswer } from '../../src/api/wire';
+import type { ProductsAnswer } from '../../src/api/wire';
 import type { Platform } from '../../src/platform/types';
 import { amount, answer, asText, fuzzParameters, isObject, listOf, marker, textField } from '../fuzz-support';
 
@@ -62,6 +63,7 @@ interface World {
   alerts: { text: DialogText; title: string }[];
   indicator: boolean;
   reloads: number;
+  homes: number;
   requests: { url: string; body: string }[];
   replies: Map<string, Wire>;
   store: Map<string, string>;
@@ -72,6 +74,7 @@ const world: World = {
   alerts: [],
   indicator: false,
   reloads: 0,
+  homes: 0,
   requests: [],
   replies: new Map(),
   store: new Map(),
@@ -105,6 +108,9 @@ const shell: Shell = {
     world.indicator = false;
   },
   navigate: () => undefined,
+  openHome: () => {
+    world.homes += 1;
+  },
 };
 
 const SEEDED: Record<string, string> = {
@@ -145,6 +151,7 @@ function fresh(replies: Record<string, Wire>, pin: string | null = '1234'): void
   world.alerts = [];
   world.indicator = false;
   world.reloads = 0;
+  world.homes = 0;
   world.requests = [];
   world.replies = new Map(Object.entries(replies));
   world.store = new Map(Object.entries(SEEDED));
@@ -193,12 +200,12 @@ const TIMEOUT = 30 * 60 * 1000;
 
 describe('request runners under fuzzed answers', () => {
   for (const order of ['status-first', 'code-first'] as const)
-    for (const transport of [T, null]) {
+    for (const transport of [T, 'silent'] as const) {
       it(
-        `one request (${order}, transport ${transport ? 'alerted' : 'silent'})`,
+        `one request (${order}, transport ${transport === 'silent' ? 'silent' : 'alerted'})`,
         async () => {
           const ENDPOINT = 'index.php/resf_produk/listproduk/';
-          await property(`runRequest ${order} ${transport ? 'T' : 'silent'}`, wire(listing), async (w) => {
+          await property(`runRequest ${order} ${transport === 'silent' ? 'silent' : 'T'}`, wire(listing), async (w) => {
             fresh({ [ENDPOINT]: w });
             const payloads: unknown[] = [];
             const reactions: Reactions<ProductsAnswer> = {
@@ -226,7 +233,9 @@ describe('request runners under fuzzed answers', () => {
             const body = answered(w);
             const code = body?.code;
             if (!body) {
-              expect(world.alerts).toEqual(transport ? [{ text: transport.text, title: transport.title }] : []);
+              expect(world.alerts).toEqual(
+                transport === 'silent' ? [] : [{ text: transport.text, title: transport.title }],
+              );
               expectNothingStored();
             } else if (order === 'code-first' && (code === 'NOPRODUK' || code === 'DATAOK')) {
               expect(world.alerts.map((a) => a.title)).toEqual(code === 'NOPRODUK' ? ['N'] : []);
@@ -308,22 +317,13 @@ describe('request runners under fuzzed answers', () => {
         fc.record({ pin, refused: fc.boolean(), tokenTime: wire(handshake), answer: wire(money) }),
         async (c) => {
           fresh({ [TOKEN_TIME]: c.tokenTime, [BUY]: c.answer }, c.pin);
-          const done: string[] = [];
-          const api = new ApiClient({ gatewayUrl: '', linkApi: () => BASE, tokenId: () => 'tok', fetch: fakeFetch });
-          await runMoneyRequest<CodeAnswer, { kode: string }>({
-            pinEmpty: { text: 'PIN belum diisi', title: 'Pembelian Gagal' },
-            check: () =>
-              c.refused ? { refused: { text: 'tujuan', title: 'Pembelian Gagal' } } : { ready: { kode: 'X5' } },
-            indicator: 'kept',
-            send: ({ pin: typed, tokenTime, values }) =>
-              api.buyProduct({ tokenTime, pin: typed, trxke: '1', kode: values.kode, tujuan: '0812' }),
-            transport: T,
-            status: S,
-            codes: {
-              PROSES: () => shell.alert('diproses', 'Berhasil').then(() => void done.push('PROSES')),
-              GAGAL: () => shell.alert('cek mutasi', 'Cek Mutasi!!'),
-            },
-          });
+          // The purchase as its confirmation runs it; a refused case has a destination too short.
+          await runMoneyRequest(PURCHASE, () => ({
+            trxke: '1',
+            kode: 'X5',
+            tujuan: c.refused ? '08' : '0812',
+            enduser: '',
+          }));
           expect(world.indicator).toBe(false);
           const titles = world.alerts.map((a) => a.title);
           const sent = (endpoint: string) => world.requests.filter((r) => r.url === BASE + endpoint);
@@ -346,16 +346,16 @@ describe('request runners under fuzzed answers', () => {
           expect(fields.get('token_time')).toBe(asText(handshakeBody.token_time));
           expect(fields.get('pin')).toBe(c.pin);
           const body = answered(c.answer);
-          if (!body) expect(titles).toEqual(['T']);
-          else if (body.status !== 'OK') expect(titles).toEqual(['S']);
+          if (!body) expect(titles).toEqual(['Terjadi kesalahan!']);
+          else if (body.status !== 'OK') expect(titles).toEqual(['Cek Mutasi!!']);
           else if (body.code === 'USERINVALID') {
             expectSessionExpired();
             return;
           } else if (body.code === 'PROSES') expect(titles).toEqual(['Berhasil']);
           else if (body.code === 'GAGAL') expect(titles).toEqual(['Cek Mutasi!!']);
           else expect(titles).toEqual([]);
-          // Success is told only for "PROSES" with status "OK".
-          expect(done.length > 0).toBe(body?.status === 'OK' && body.code === 'PROSES');
+          // Success is told, and the home screen opened, only for "PROSES" with status "OK".
+          expect(world.homes).toBe(body?.status === 'OK' && body.code === 'PROSES' ? 1 : 0);
           expectNothingStored();
           await expectNoUnhandled();
         },

@@ -10,16 +10,10 @@ import { gatewayUsable } from '../../src/api/client';
 import type { Outcome } from '../../src/api/transport';
 import { formatRupiah } from '../../src/app/format';
 import { unreadBadge } from '../../src/app/inbox';
-import {
-  GAME_SCREENS,
-  gameRow,
-  judgeGameAccount,
-  judgeListing,
-  judgeMeter,
-  judgePurchase,
-  listedProductRow,
-  plnRow,
-} from '../../src/app/products';
+import { GAME_SCREENS, gameRow, judgeGameAccount } from '../../src/app/games';
+import { listedProducts } from '../../src/app/listing';
+import { judgeMeter, plnRow } from '../../src/app/pln-meter';
+import { listedProductRow } from '../../src/app/product-rows';
 import { asEntry, historyRow, statementRow } from '../../src/app/records';
 import { amount, answer, anyJson, asText, fuzzParameters, isObject, listOf, marker, textField } from '../fuzz-support';
 
@@ -56,54 +50,17 @@ function check<T>(name: string, arbitrary: fc.Arbitrary<T>, property: (value: T)
 
 describe('answer verdicts never throw and name the case the answer gives', () => {
   check(
-    'purchase answer',
-    answer({ status: marker('OK'), code: marker('PROSES', 'GAGAL', 'USERINVALID'), message: textField }),
-    (body) => {
-      const verdict = judgePurchase(outcomeOf(body));
-      const expected = !isObject(body)
-        ? 'transport-failure'
-        : body.status !== 'OK'
-          ? 'status-failed'
-          : body.code === 'PROSES'
-            ? 'in-process'
-            : body.code === 'GAGAL'
-              ? 'failed'
-              : body.code === 'USERINVALID'
-                ? 'session-expired'
-                : 'other';
-      expect(verdict.kind).toBe(expected);
-    },
-  );
-
-  check(
-    'product listing, and the rows it lists',
+    'the products of a listed answer, and the rows they become',
     fc.tuple(
-      answer({ status: marker('OK'), code: marker('OK', 'USERINVALID', 'NOPRODUK'), produk: listOf(product) }),
+      answer({ status: marker('OK'), code: marker('OK'), produk: listOf(product) }),
       fc.string({ maxLength: 20 }),
     ),
     ([body, destination]) => {
-      const verdict = judgeListing(outcomeOf(body));
-      if (!isObject(body)) {
-        expect(verdict.kind).toBe('transport-failure');
-        return;
-      }
-      if (body.status !== 'OK') {
-        expect(verdict.kind).toBe('status-failed');
-        return;
-      }
-      if (body.code === 'USERINVALID') {
-        expect(verdict.kind).toBe('session-expired');
-        return;
-      }
-      if (body.code === 'NOPRODUK') {
-        expect(verdict.kind).toBe('no-product');
-        return;
-      }
-      if (verdict.kind !== 'products') throw new Error(`listed answer judged ${verdict.kind}`);
-      const listed = Array.isArray(body.produk) ? body.produk.filter(isObject) : [];
-      expect(verdict.products).toEqual(listed);
+      if (!isObject(body)) return;
+      const products = listedProducts(body);
+      expect(products).toEqual(Array.isArray(body.produk) ? body.produk.filter(isObject) : []);
       const details = { nama: 'A', golongan: 'R1', daya: '900' };
-      for (const p of verdict.products) {
+      for (const p of products) {
         const available = p.status === 1 || p.status === '1';
         for (const row of [
           listedProductRow(p, destination),

@@ -3,10 +3,10 @@
  * carousel and the menu grid, and the profile refresh that keeps the card
  * and the line current.
  */
-import { gatewayUsable } from '../../api/client';
 import { first, list, text } from '../../api/wire';
 import { asset, bannerPicture } from '../../app/assets';
 import { formatRupiah } from '../../app/format';
+import { refreshGateway } from '../../app/gateway';
 import { showWebsite } from '../../app/links';
 import { api, session } from '../../app/services';
 import { BANNERS, type BannerNumber } from '../../app/session';
@@ -55,12 +55,11 @@ interface SwiperElement extends HTMLElement {
  */
 export async function UpdateProfile(screen: HomeScreen): Promise<void> {
   screen.setText('html_ResellerSaldo', 'Loading...');
-  const gateway = await api().gatewayGet();
-  if (gateway.kind !== 'answer' || !gatewayUsable(gateway.body)) {
+  const gateway = await refreshGateway(api().gatewayGet, session());
+  if (gateway.kind !== 'usable') {
     screen.setText('html_ResellerSaldo', 'Koneksi terputus');
     return;
   }
-  session().set({ app_LinkAPI: gateway.body.url ?? '' });
   const banners = list(gateway.body.banner);
   for (const n of BANNERS) {
     const banner: unknown = banners[n - 1];

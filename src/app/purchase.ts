@@ -1,0 +1,61 @@
+/**
+ * The purchase: what the confirmation's "BELI" checks, sends and answers. The
+ * bill payment (`bills.ts`) is the same request with its own success.
+ */
+import type { AlertText } from './dialogs';
+import { normaliseDestination } from './format';
+import { PIN_EMPTY, type Checked, type MoneyFlow } from './money';
+import { api } from './services';
+
+export const TRX_NUMBERS = ['1', '2', '3', '4'] as const;
+
+export const DESTINATION_INVALID: AlertText = {
+  text: 'Tujuan belum diisi / nomer tdk valid',
+  title: 'Pembelian Gagal',
+};
+
+const CHECK_MUTASI = 'Terjadi kesalahan, silakan cek mutasi sebelum mengulang pembelian';
+export const PURCHASE_TRANSPORT_FAILED: AlertText = { text: CHECK_MUTASI, title: 'Terjadi kesalahan!' };
+export const PURCHASE_CHECK_MUTASI: AlertText = { text: CHECK_MUTASI, title: 'Cek Mutasi!!' };
+
+/** `onPGKonfirmasiTrxBeli` reads `beli_trxke`, `beli_kode`, `beli_tujuan` and `beli_enduser`. */
+export interface PurchaseFields {
+  trxke: string;
+  kode: string;
+  tujuan: string;
+  enduser: string;
+}
+
+export interface PurchaseValues {
+  trxke: string;
+  kode: string;
+  tujuan: string;
+}
+
+/**
+ * The local check of a purchase: the end-user reference joins the destination
+ * first, so the cleaning and the length test count it.
+ */
+export function checkPurchase(fields: PurchaseFields): Checked<PurchaseValues> {
+  const joined = fields.enduser === '' ? fields.tujuan : `${fields.tujuan}#${fields.enduser}`;
+  const tujuan = normaliseDestination(joined);
+  if (tujuan.length < 3) return { refused: DESTINATION_INVALID };
+  return { ready: { trxke: fields.trxke, kode: fields.kode, tujuan } };
+}
+
+/** The purchase confirmation: "PROSES" tells the inbox will say how it ended, and OK opens a new home screen. */
+export const PURCHASE: MoneyFlow<PurchaseFields, PurchaseValues> = {
+  pinEmpty: { text: PIN_EMPTY, title: 'Pembelian Gagal' },
+  check: checkPurchase,
+  indicator: 'kept',
+  send: ({ pin, tokenTime, values }) => api().buyProduct({ tokenTime, pin, ...values }),
+  transport: PURCHASE_TRANSPORT_FAILED,
+  status: PURCHASE_CHECK_MUTASI,
+  codes: {
+    PROSES: {
+      alert: { text: 'Pembelian anda sedang diproses, status akan dikirim melalui inbox', title: 'Berhasil' },
+      home: 'open-after-ok',
+    },
+    GAGAL: { alert: PURCHASE_CHECK_MUTASI },
+  },
+};
