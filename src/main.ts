@@ -12,7 +12,7 @@ import { choosePlatform } from './platform';
 import { isNativeShell } from './platform/native';
 import { toolkitRoutes } from './routes';
 import { Toolkit } from './ui/colours';
-import { toolkitDialogs } from './ui/dialogs';
+import { toolkitDialogs } from './ui/toolkit-dialogs';
 import { actOnFieldRows } from './ui/field-rows';
 
 actOnFieldRows(document);
@@ -21,7 +21,7 @@ void choosePlatform().then((platform) =>
   startApp(platform, { routes: toolkitRoutes(), dialogs: toolkitDialogs, toolkit: Toolkit }),
 );
 
-// The installed web app's offline shell, registered once the page has loaded so that its downloads
+// The installed web app's offline copy, registered once the page has loaded so that its downloads
 // do not compete with the first screen's. A phone app carries its files in its package, and the
 // browser tests' build has no worker.
 if (import.meta.env.PROD && import.meta.env.MODE !== 'test' && 'serviceWorker' in navigator && !isNativeShell()) {

@@ -1,8 +1,8 @@
 /**
- * The shell's dialogs and indicator for screens and rules, as plain
- * functions over the service holder, so that a flow reads `await alert(...)`.
+ * The dialogs and the indicator for screens and rules, as plain functions
+ * over the service holder, so that a flow reads `await alert(...)`.
  */
-import { shell, type DialogText } from './services';
+import { ui, type DialogText } from './services';
 
 /** The text and title of one alert. */
 export interface AlertText {
@@ -10,10 +10,10 @@ export interface AlertText {
   title: string;
 }
 
-export const alert = (text: DialogText, title: string): Promise<void> => shell().alert(text, title);
-export const showAlert = (message: AlertText): Promise<void> => shell().alert(message.text, message.title);
-export const confirm = (text: string, title: string): Promise<boolean> => shell().confirm(text, title);
-export const askPin = (): Promise<string | null> => shell().askPin();
-export const toast = (text: string): void => shell().toast(text);
-export const showIndicator = (): void => shell().showIndicator();
-export const hideIndicator = (): void => shell().hideIndicator();
+export const alert = (text: DialogText, title: string): Promise<void> => ui().alert(text, title);
+export const showAlert = (message: AlertText): Promise<void> => ui().alert(message.text, message.title);
+export const confirm = (text: string, title: string): Promise<boolean> => ui().confirm(text, title);
+export const askPin = (): Promise<string | null> => ui().askPin();
+export const toast = (text: string): void => ui().toast(text);
+export const showIndicator = (): void => ui().showIndicator();
+export const hideIndicator = (): void => ui().hideIndicator();

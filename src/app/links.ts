@@ -1,5 +1,5 @@
 import { NO_LINK } from './session';
-import { platform, shell } from './services';
+import { platform, ui } from './services';
 import { settings } from './settings';
 
 export const IN_APP_TARGET = '_blank';
@@ -22,7 +22,7 @@ export function showWebsite(link: string): void {
   }
   if (/^[a-z][a-z0-9+.-]*:/i.test(link)) return;
   try {
-    shell().navigate(link);
+    ui().navigate(link);
   } catch {
     // The router throws on a query it cannot decode (a lone "%"); such a link from the network leads nowhere.
   }

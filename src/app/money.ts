@@ -9,10 +9,10 @@
 import type { Outcome } from '../api/transport';
 import type { CodeAnswer } from '../api/wire';
 import { askPin, showAlert, showIndicator, type AlertText } from './dialogs';
-import { fetchTokenTime } from './outcomes';
+import { fetchTokenTime } from './token-time';
 import { oneAtATime, settle, type Reactions } from './requests';
 import { restart } from './restart';
-import { shell } from './services';
+import { ui } from './services';
 
 /** What every money flow tells an empty PIN, before any other check; each flow gives its own title. */
 export const PIN_EMPTY = 'PIN belum diisi';
@@ -62,16 +62,15 @@ export interface MoneyFlow<F, R> {
 async function goHome(home: WayHome | undefined, alert: AlertText): Promise<void> {
   if (home === 'open-under-alert') {
     const shown = showAlert(alert);
-    shell().openHome();
+    ui().openHome();
     await shown;
     return;
   }
   await showAlert(alert);
   if (home === 'restart') await restart();
-  else if (home === 'open-after-ok') shell().openHome();
+  else if (home === 'open-after-ok') ui().openHome();
 }
 
-/** The table of reactions a money flow gives the request runner. */
 export function moneyReactions<F, R>(flow: MoneyFlow<F, R>): Reactions<CodeAnswer> {
   return {
     transport: flow.transport,

@@ -6,7 +6,7 @@
  */
 import type { FailureReason, Outcome } from '../api/transport';
 import { hideIndicator, showAlert, showIndicator, type AlertText } from './dialogs';
-import { handleSessionExpired, type ExpiryVariant } from './outcomes';
+import { handleSessionExpired, type ExpiryVariant } from './session-expiry';
 
 /** The two markers every judged answer may carry. */
 export interface JudgedAnswer {
@@ -91,7 +91,6 @@ export function testsOf<B>(reactions: Reactions<B>): AnswerTests {
   };
 }
 
-/** Carries out the reaction for a verdict. */
 export async function react<B>(verdict: AnswerVerdict<B>, reactions: Reactions<B>): Promise<void> {
   switch (verdict.kind) {
     case 'transport-failure': {

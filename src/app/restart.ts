@@ -5,7 +5,7 @@ let restarting = false;
 
 /**
  * Restart: discards every screen, timer and in-memory value and runs start-up
- * again, by reloading the whole shell once the store's writes are durable.
+ * again, by reloading the whole app once the store's writes are durable.
  */
 export async function restart(): Promise<void> {
   restarting = true;

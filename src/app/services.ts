@@ -1,7 +1,7 @@
 /**
  * The one holder of the app's services, filled once by start-up: the session,
- * the API client, the device services and the shell's own dialogs, indicator
- * and navigation. Screens and the shell's rules read them here.
+ * the API client, the device services and the user interface (dialogs,
+ * indicator and navigation). Screens and the app's rules read them here.
  */
 import type { ApiClient } from '../api/client';
 import type { Platform } from '../platform/types';
@@ -11,8 +11,8 @@ import type { Session } from './session';
 export type DialogText = string | readonly string[];
 
 /**
- * What the shell needs of the screen toolkit. Dialogs resolve when they are
- * closed; every text is shown as plain text.
+ * What the app needs of the screen toolkit's dialogs. Dialogs resolve when
+ * they are closed; every text is shown as plain text.
  */
 export interface Dialogs {
   /** A modal alert; resolves when OK is pressed. */
@@ -28,7 +28,8 @@ export interface Dialogs {
   hideIndicator(): void;
 }
 
-export interface Shell extends Dialogs {
+/** The user interface the app's rules reach: the dialogs, the indicator and navigation. */
+export interface Ui extends Dialogs {
   /** Opens an app route in the main view. */
   navigate(route: string): void;
   /** Opens a new home screen; the screens below it are discarded. */
@@ -39,7 +40,7 @@ export interface Services {
   platform: Platform;
   session: Session;
   api: ApiClient;
-  shell: Shell;
+  ui: Ui;
 }
 
 let current: Services | undefined;
@@ -56,4 +57,4 @@ export function services(): Services {
 export const session = (): Session => services().session;
 export const api = (): ApiClient => services().api;
 export const platform = (): Platform => services().platform;
-export const shell = (): Shell => services().shell;
+export const ui = (): Ui => services().ui;

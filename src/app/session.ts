@@ -108,7 +108,7 @@ export class Session {
 
   /**
    * Removes the stored login. The mirrors are left as they are: every caller
-   * restarts the shell right after, and the restart reloads them.
+   * restarts the app right after, and the restart reloads them.
    */
   clearLogin(): void {
     for (const field of LOGIN_FIELDS) this.store.remove(STORED_KEYS[field]);

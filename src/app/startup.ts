@@ -21,7 +21,7 @@ import { THEME_COLORS, themeFromLaunchUrl } from './theme';
 Framework7.use([Dialog, Preloader, Toast, Popup, Sheet, Input]);
 
 /** What the composition root hands to start-up: the screens and the toolkit's dialogs. */
-export interface ShellParts {
+export interface AppParts {
   /** The route table in the toolkit's form. */
   routes: { path: string; asyncComponent(): Promise<unknown> }[];
   dialogs(app: Framework7): Dialogs;
@@ -42,8 +42,8 @@ export async function startupGateway(api: ApiClient, session: Session): Promise<
   session.set({ app_Center: typeof gateway.body.center === 'string' ? gateway.body.center : '' });
 }
 
-/** Launch (and every restart, which reloads the shell): store, gateway, events, first screen. */
-export function startApp(platform: Platform, parts: ShellParts): void {
+/** Launch (and every restart, which reloads the app): store, gateway, events, first screen. */
+export function startApp(platform: Platform, parts: AppParts): void {
   const session = new Session(platform.store, settings.centerDefault);
   session.load();
 
@@ -85,7 +85,7 @@ export function startApp(platform: Platform, parts: ShellParts): void {
     platform,
     session,
     api,
-    shell: {
+    ui: {
       ...dialogs,
       navigate: (route) => router?.navigate(route),
       // A day of sales opens a home screen after each one: the screens below it must not pile up.

@@ -2,7 +2,7 @@ import './login.css';
 import { first, text, type LoginAnswer } from '../api/wire';
 import { alert, hideIndicator, showIndicator } from '../app/dialogs';
 import { refreshGateway } from '../app/gateway';
-import { fetchTokenTime } from '../app/outcomes';
+import { fetchTokenTime } from '../app/token-time';
 import { settle } from '../app/requests';
 import { api, session } from '../app/services';
 import { settings } from '../app/settings';

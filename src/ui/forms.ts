@@ -60,7 +60,6 @@ export function telField(ctx: PageContext, options: FieldOptions): unknown {
   `;
 }
 
-/** A list holding form lines. */
 export function formList(ctx: PageContext, lines: readonly unknown[]): unknown {
   const { $h } = ctx;
   return $h`<div class="list form-list list-strong-ios list-outline-ios list-dividers-ios lt-form"><ul>${lines}</ul></div>`;
@@ -76,7 +75,6 @@ export function actionButton(ctx: PageContext, id: string, caption: string, onPr
   `;
 }
 
-/** An input element of this page by id. */
 export function inputById(ctx: PageContext, id: string): HTMLInputElement | null {
   const field = fieldById(ctx, id);
   return field instanceof HTMLInputElement ? field : null;

@@ -50,7 +50,6 @@ export function byId(ctx: PageContext, id: string): HTMLElement | null {
   return root ? root.querySelector<HTMLElement>(`[id="${id}"]`) : null;
 }
 
-/** An input (or select) of this page by id. */
 export function fieldById(ctx: PageContext, id: string): HTMLInputElement | HTMLSelectElement | null {
   const el = byId(ctx, id);
   return el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? el : null;

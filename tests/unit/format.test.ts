@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatRupiah, normaliseContactNumber, normaliseDestination } from '../../src/app/format';
-import { provideServices, type Shell } from '../../src/app/services';
+import { provideServices, type Ui } from '../../src/app/services';
 import { fillFromContacts } from '../../src/screens/contacts';
 import type { ApiClient } from '../../src/api/client';
 import type { Session } from '../../src/app/session';
@@ -147,7 +147,7 @@ describe('onCekKontak fills the destination from the contact picker', () => {
       platform,
       session: {} as unknown as Session,
       api: {} as unknown as ApiClient,
-      shell: {} as unknown as Shell,
+      ui: {} as unknown as Ui,
     });
     await fillFromContacts(field as unknown as HTMLInputElement);
     return { value: field.value, heldWhenOpened, events: field.events };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { showWebsite } from '../../src/app/links';
-import { provideServices, services, type Shell } from '../../src/app/services';
+import { provideServices, services, type Ui } from '../../src/app/services';
 import { settings } from '../../src/app/settings';
 import type { ApiClient } from '../../src/api/client';
 import type { Session } from '../../src/app/session';
@@ -31,7 +31,7 @@ beforeEach(() => {
     platform: fakePlatform(),
     session: {} as unknown as Session,
     api: {} as unknown as ApiClient,
-    shell: { navigate: (route: string) => opened.push(['route', route]) } as unknown as Shell,
+    ui: { navigate: (route: string) => opened.push(['route', route]) } as unknown as Ui,
   });
 });
 
@@ -82,7 +82,7 @@ describe('showWebsite', () => {
   });
 
   it('a route the router cannot take does not escape as an exception', () => {
-    services().shell.navigate = () => {
+    services().ui.navigate = () => {
       throw new URIError('URI malformed');
     };
     expect(() => showWebsite('/pulsa/?x=%')).not.toThrow();

@@ -5,7 +5,7 @@ import type { CodeAnswer } from '../../src/api/wire';
 import { BILL_PAYMENT } from '../../src/app/bills';
 import { runMoneyRequest, type MoneyFlow } from '../../src/app/money';
 import { PURCHASE, type PurchaseFields } from '../../src/app/purchase';
-import { provideServices, type Shell } from '../../src/app/services';
+import { provideServices, type Ui } from '../../src/app/services';
 import type { Session } from '../../src/app/session';
 import { TRANSFER } from '../../src/app/transfers';
 import type { Platform } from '../../src/platform/types';
@@ -32,7 +32,7 @@ beforeEach(() => {
   pin = '1234';
   handshake = answer({ code: 'OK', token_time: 42 });
   reply = answer({ status: 'OK', code: 'PROSES' });
-  const shell: Partial<Shell> = {
+  const ui: Partial<Ui> = {
     askPin: () => (log.push('pin?'), Promise.resolve(pin)),
     alert: (text, title) => {
       log.push(`alert ${String(text)} | ${title}`);
@@ -56,7 +56,7 @@ beforeEach(() => {
     platform: { store: { flush: () => Promise.resolve() } } as unknown as Platform,
     session: session as Session,
     api: api as ApiClient,
-    shell: shell as Shell,
+    ui: ui as Ui,
   });
 });
 

@@ -12,7 +12,7 @@ import {
 import { LIST_SCREENS, runListing, type Listing } from '../../src/app/listing';
 import { PLN_LISTING_FAILURES, judgeMeter, plnRow } from '../../src/app/pln-meter';
 import { listedProductRow } from '../../src/app/product-rows';
-import { provideServices, type Shell } from '../../src/app/services';
+import { provideServices, type Ui } from '../../src/app/services';
 import type { Session } from '../../src/app/session';
 import type { Platform } from '../../src/platform/types';
 import { answered as answer, offline, rupiah } from '../shared';
@@ -30,7 +30,7 @@ describe('a product listing: status, then USERINVALID, then NOPRODUK, then the p
   });
   beforeEach(() => {
     log = [];
-    const shell: Partial<Shell> = {
+    const ui: Partial<Ui> = {
       alert: (text, title) => (log.push(`alert ${String(text)} | ${title}`), Promise.resolve()),
       showIndicator: () => void log.push('show'),
       hideIndicator: () => void log.push('hide'),
@@ -43,7 +43,7 @@ describe('a product listing: status, then USERINVALID, then NOPRODUK, then the p
       platform: { store: { flush: () => Promise.resolve() } } as unknown as Platform,
       session: session as Session,
       api: api as ApiClient,
-      shell: shell as Shell,
+      ui: ui as Ui,
     });
   });
 

@@ -3,7 +3,7 @@
  * lookup leading into a second one, the PIN-confirmed money request), fed
  * with what the network may send: any JSON, missing and mistyped fields,
  * HTTP errors, unreadable bodies, refused connections. The real API client
- * and transport run over a fake network, the shell is a fake that records
+ * and transport run over a fake network, the user interface is a fake that records
  * dialogs and the indicator. For every case: no exception and no unhandled
  * rejection, the indicator hidden afterwards (or kept up exactly when a found
  * lookup leads on), exactly the dialog or silence the case gives, and no
@@ -17,7 +17,7 @@ import { runMoneyRequest } from '../../src/app/money';
 import { judgeMeter } from '../../src/app/pln-meter';
 import { PURCHASE } from '../../src/app/purchase';
 import { runLookup, runRequest, type Reactions } from '../../src/app/requests';
-import { provideServices, type DialogText, type Shell } from '../../src/app/services';
+import { provideServices, type DialogText, type Ui } from '../../src/app/services';
 import { Session } from '../../src/app/session';
 import type { ProductsAnswer } from '../../src/api/wire';
 import type { Platform } from '../../src/platform/types';
@@ -93,7 +93,7 @@ function fakeFetch(url: string, init: RequestInit): Promise<Response> {
   return Promise.resolve(new Response(JSON.stringify(w.body ?? null), { status: w.status }));
 }
 
-const shell: Shell = {
+const ui: Ui = {
   alert: (text, title) => {
     world.alerts.push({ text, title });
     return Promise.resolve();
@@ -139,7 +139,7 @@ beforeAll(() => {
     fetch: fakeFetch,
   });
   const platform = { store } as unknown as Platform;
-  provideServices({ platform, session, api, shell });
+  provideServices({ platform, session, api, ui });
 });
 
 afterAll(() => {
@@ -213,7 +213,7 @@ describe('request runners under fuzzed answers', () => {
               transport,
               status: S,
               codes: {
-                NOPRODUK: () => shell.alert(N.text, N.title),
+                NOPRODUK: () => ui.alert(N.text, N.title),
                 DATAOK: (body) => void payloads.push(body),
               },
               payload: (body) => void payloads.push(body),

@@ -10,7 +10,7 @@ function asMarkup(text: Text): string {
 }
 
 /**
- * The toolkit's dialogs, indicator and toast, in the shape the shell asks
+ * The toolkit's dialogs, indicator and toast, in the shape the app asks
  * for. Every text goes in as plain text.
  */
 export function toolkitDialogs(app: Framework7) {
