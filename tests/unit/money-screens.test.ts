@@ -1,8 +1,94 @@
-import { describe, expect, it } from 'vitest';
-import { billRow, type BillScreen } from '../../src/app/bills';
-import { checkSend, recipientTransportAlert } from '../../src/app/transfers';
-import type { FailureReason } from '../../src/api/transport';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ApiClient } from '../../src/api/client';
+import type { FailureReason, Outcome } from '../../src/api/transport';
+import { BILL_SCREENS, billRow, runInquiry, type BillScreen } from '../../src/app/bills';
+import { provideServices, type Ui } from '../../src/app/services';
+import type { Session } from '../../src/app/session';
+import { RECIPIENT_SCREENS, checkRecipient, checkSend, recipientTransportAlert } from '../../src/app/transfers';
+import type { Platform } from '../../src/platform/types';
+import { answered as answer, offline } from '../shared';
 import { rupiah } from './support';
+
+/** What a check did, in order: dialogs, indicator, requests, what it handed to its screen. */
+let log: string[];
+let reply: Outcome<never>;
+
+beforeEach(() => {
+  log = [];
+  const ui: Partial<Ui> = {
+    alert: (text, title) => (log.push(`alert ${String(text)} | ${title}`), Promise.resolve()),
+    showIndicator: () => void log.push('show'),
+    hideIndicator: () => void log.push('hide'),
+  };
+  const sent = (name: string, fields: object): Promise<Outcome<never>> => {
+    log.push(`${name} ${JSON.stringify(fields)}`);
+    return Promise.resolve(reply);
+  };
+  const api: Partial<ApiClient> = {
+    inquirePlnBill: (fields) => sent('inquiry', fields),
+    checkTransferRecipient: (fields) => sent('check', fields),
+  };
+  const session: Partial<Session> = { get: () => 'LT0001' };
+  provideServices({
+    platform: {} as Platform,
+    session: session as Session,
+    api: api as ApiClient,
+    ui: ui as Ui,
+  });
+});
+
+describe("the bill inquiry: status, then INQOK; any other code is refused in the backend's words, the login kept", () => {
+  const inquire = async (outcome: Outcome<never>): Promise<string[]> => {
+    reply = outcome;
+    await runInquiry(BILL_SCREENS.plntagihan, '5321', (row) => log.push(`row ${row.title}`));
+    return log;
+  };
+  const SENT = ['show', 'inquiry {"idtagihan":"5321","idagen":"LT0001"}', 'hide'];
+  const bill = { status: 'OK', code: 'INQOK', kode_produk: 'PLNPASCA', nama_provider: 'PLN' };
+
+  it.each([
+    ['a transport failure, silently', offline, []],
+    ['a failed status', answer({ ...bill, status: 'NO' }), ['alert Server sedang gangguan | Request Produk Error!']],
+    ['INQOK', answer(bill), ['row PLNPASCA']],
+    ['INQOK naming no biller', answer({ ...bill, nama_provider: undefined }), []],
+    [
+      'USERINVALID',
+      answer({ status: 'OK', code: 'USERINVALID', message: 'Login <b>lagi</b>' }),
+      ['alert Login <b>lagi</b> | Gagal'],
+    ],
+    ['a paid bill', answer({ status: 'OK', code: 'LUNAS', message: 'Sudah lunas' }), ['alert Sudah lunas | Gagal']],
+  ])('%s', async (_name, outcome, effects) => {
+    expect(await inquire(outcome)).toEqual([...SENT, ...effects]);
+  });
+});
+
+describe("the recipient check: TUJUANOK whatever the status; any other code refused in the backend's words", () => {
+  const check = async (outcome: Outcome<never>, recipient = '0856'): Promise<string[]> => {
+    reply = outcome;
+    await checkRecipient(RECIPIENT_SCREENS.transfer_hpagen, recipient, (agent) =>
+      log.push(`found ${agent.kode} ${agent.nama}`),
+    );
+    return log;
+  };
+  const SENT = ['show', 'check {"idagen":"","hpagen":"0856","type":"HP"}', 'hide'];
+
+  it.each([
+    ['a transport failure, told', offline, ['alert Tidak ada koneksi ke server | Error!']],
+    [
+      'TUJUANOK with a failed status',
+      answer({ status: 'NO', code: 'TUJUANOK', kode_reseller: 'LT2', nama_reseller: 'N' }),
+      ['found LT2 N'],
+    ],
+    ['no status', answer({ code: 'TUJUANSALAH', message: 'Tidak ada' }), ['alert Tidak ada | Gagal']],
+    ['USERINVALID', answer({ status: 'OK', code: 'USERINVALID', message: 'm' }), ['alert m | Gagal']],
+  ])('%s', async (_name, outcome, effects) => {
+    expect(await check(outcome)).toEqual([...SENT, ...effects]);
+  });
+
+  it('an empty recipient is told and nothing is sent', async () => {
+    expect(await check(offline, '')).toEqual(['alert HP Agen tidak boleh kosong | Gagal']);
+  });
+});
 
 describe('the recipient check that never answered says what failed', () => {
   it.each([
