@@ -82,7 +82,7 @@ export const BILL_SCREENS = {
   },
 } as const satisfies Record<string, BillScreen>;
 
-export const BILL_STATUS_FAILED: AlertText = { text: 'Server sedang gangguan', title: 'Request Produk Error!' };
+const BILL_STATUS_FAILED: AlertText = { text: 'Server sedang gangguan', title: 'Request Produk Error!' };
 
 /**
  * The one bill row of an "INQOK" answer, or null when the answer names no
@@ -113,7 +113,7 @@ export function billRow(screen: BillScreen, body: BillAnswer, customerId: string
 }
 
 /** The inquiry's reactions: "INQOK" shows the bill row; any other code is refused with the backend's own words. */
-export function inquiryReactions(
+function inquiryReactions(
   screen: BillScreen,
   customerId: string,
   show: (row: ProductRow) => unknown,

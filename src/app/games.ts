@@ -89,9 +89,9 @@ export const GAMES = [
   { title: 'Higgs Domino', logo: 'logo_domino.png', route: '/gameonline_domino/' },
 ] as const;
 
-export const GAME_CHECK_MARKER_FAILED: AlertText = { text: 'Maaf server sedang bermasalah', title: 'Error!' };
-export const EMPTY_GAME_ID: AlertText = { text: 'Nomer ID GAME tidak boleh kosong', title: 'Cek produk gagal' };
-export const EMPTY_SERVER_ID: AlertText = { text: 'Nomer ID SERVER tidak boleh kosong', title: 'Cek produk gagal' };
+const GAME_CHECK_MARKER_FAILED: AlertText = { text: 'Maaf server sedang bermasalah', title: 'Error!' };
+const EMPTY_GAME_ID: AlertText = { text: 'Nomer ID GAME tidak boleh kosong', title: 'Cek produk gagal' };
+const EMPTY_SERVER_ID: AlertText = { text: 'Nomer ID SERVER tidak boleh kosong', title: 'Cek produk gagal' };
 
 /** The first empty-field alert of a press, or null when the fields may be sent. */
 export function gameFieldsAlert(game: GameScreen, gameId: string, serverId: string): AlertText | null {

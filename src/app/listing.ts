@@ -9,7 +9,7 @@ import { runRequest, type Reactions } from './requests';
 import { api } from './services';
 
 export const EMPTY_DESTINATION: AlertText = { text: 'Nomer HP tidak boleh kosong', title: 'Cek produk gagal' };
-export const CANNOT_CONNECT_PRODUCTS: AlertText = {
+const CANNOT_CONNECT_PRODUCTS: AlertText = {
   text: 'Maaf tidak bisa terhubung ke server',
   title: 'Request Produk Error!',
 };
@@ -100,7 +100,7 @@ export function listedProducts(body: ProductsAnswer): Product[] {
  * "NOPRODUK"; any other code lists, in the order received. An answer that
  * passes without a `produk` list gives an empty list.
  */
-export function listingReactions(listing: Listing, show: (products: Product[]) => unknown): Reactions<ProductsAnswer> {
+function listingReactions(listing: Listing, show: (products: Product[]) => unknown): Reactions<ProductsAnswer> {
   return {
     transport: listing.failures.transport,
     status: listing.failures.status,

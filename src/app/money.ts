@@ -71,7 +71,7 @@ async function goHome(home: WayHome | undefined, alert: AlertText): Promise<void
   else if (home === 'open-after-ok') ui().openHome();
 }
 
-export function moneyReactions<F, R>(flow: MoneyFlow<F, R>): Reactions<CodeAnswer> {
+function moneyReactions<F, R>(flow: MoneyFlow<F, R>): Reactions<CodeAnswer> {
   return {
     transport: flow.transport,
     status: flow.status,

@@ -27,7 +27,7 @@ export type MeterVerdict =
   | { kind: 'lookup-failed' };
 
 /** What each refused lookup shows. */
-export const METER_REFUSALS = {
+const METER_REFUSALS = {
   // A lookup that never answered tells nothing; the agent can press again at once.
   'transport-failure': null,
   'marker-failed': { text: 'Maaf produk sedang gangguan', title: 'Request Produk Error!' },

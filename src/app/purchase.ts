@@ -9,14 +9,14 @@ import { api } from './services';
 
 export const TRX_NUMBERS = ['1', '2', '3', '4'] as const;
 
-export const DESTINATION_INVALID: AlertText = {
+const DESTINATION_INVALID: AlertText = {
   text: 'Tujuan belum diisi / nomer tdk valid',
   title: 'Pembelian Gagal',
 };
 
 const CHECK_MUTASI = 'Terjadi kesalahan, silakan cek mutasi sebelum mengulang pembelian';
-export const PURCHASE_TRANSPORT_FAILED: AlertText = { text: CHECK_MUTASI, title: 'Terjadi kesalahan!' };
-export const PURCHASE_CHECK_MUTASI: AlertText = { text: CHECK_MUTASI, title: 'Cek Mutasi!!' };
+const PURCHASE_TRANSPORT_FAILED: AlertText = { text: CHECK_MUTASI, title: 'Terjadi kesalahan!' };
+const PURCHASE_CHECK_MUTASI: AlertText = { text: CHECK_MUTASI, title: 'Cek Mutasi!!' };
 
 /** `onPGKonfirmasiTrxBeli` reads `beli_trxke`, `beli_kode`, `beli_tujuan` and `beli_enduser`. */
 export interface PurchaseFields {
@@ -36,7 +36,7 @@ export interface PurchaseValues {
  * The local check of a purchase: the end-user reference joins the destination
  * first, so the cleaning and the length test count it.
  */
-export function checkPurchase(fields: PurchaseFields): Checked<PurchaseValues> {
+function checkPurchase(fields: PurchaseFields): Checked<PurchaseValues> {
   const joined = fields.enduser === '' ? fields.tujuan : `${fields.tujuan}#${fields.enduser}`;
   const tujuan = normaliseDestination(joined);
   if (tujuan.length < 3) return { refused: DESTINATION_INVALID };

@@ -11,8 +11,8 @@ import { PIN_EMPTY, type MoneyFlow } from './money';
 import { runRequest, type Reactions } from './requests';
 import { api } from './services';
 
-export const AGENT_CODE_EMPTY: AlertText = { text: 'ID Agen tidak boleh kosong', title: 'Gagal' };
-export const AMOUNT_EMPTY: AlertText = { text: 'Nominal tidak boleh kosong', title: 'Gagal' };
+const AGENT_CODE_EMPTY: AlertText = { text: 'ID Agen tidak boleh kosong', title: 'Gagal' };
+const AMOUNT_EMPTY: AlertText = { text: 'Nominal tidak boleh kosong', title: 'Gagal' };
 
 /** The check's `idagen`, `hpagen` and `type` for a recipient as typed. */
 export type RecipientLookup = { idagen: string; hpagen: string; type: 'ID' | 'HP' };
@@ -62,7 +62,7 @@ export interface FoundAgent {
  * not tested; any other code ("USERINVALID" included: the login stays) is
  * refused with the backend's own words.
  */
-export function recipientReactions(found: (agent: FoundAgent) => unknown): Reactions<RecipientAnswer> {
+function recipientReactions(found: (agent: FoundAgent) => unknown): Reactions<RecipientAnswer> {
   return {
     transport: recipientTransportAlert,
     status: 'untested',

@@ -14,9 +14,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../src/api/client';
 import type { AlertText } from '../../src/app/dialogs';
 import { runMoneyRequest } from '../../src/app/money';
-import { judgeMeter } from '../../src/app/pln-meter';
+import { lookupMeter } from '../../src/app/pln-meter';
 import { PURCHASE } from '../../src/app/purchase';
-import { runLookup, runRequest, type Reactions } from '../../src/app/requests';
+import { runRequest, type Reactions } from '../../src/app/requests';
 import { provideServices, type DialogText, type Ui } from '../../src/app/services';
 import { Session } from '../../src/app/session';
 import type { ProductsAnswer } from '../../src/api/wire';
@@ -271,24 +271,14 @@ describe('request runners under fuzzed answers', () => {
       });
       await property('runLookup meter', wire(meterAnswer), async (w) => {
         fresh({ [METER]: w });
-        const refusals: string[] = [];
-        const found = await runLookup(
-          () =>
-            new ApiClient({ gatewayUrl: '', linkApi: () => BASE, tokenId: () => 'tok', fetch: fakeFetch }).lookupMeter({
-              idpel: '5123',
-            }),
-          judgeMeter,
-          (verdict) => {
-            refusals.push(verdict.kind);
-            return verdict.kind === 'transport-failure' ? null : { text: verdict.kind, title: 'Gagal' };
-          },
-        );
+        const found = await lookupMeter('5123');
         const body = answered(w);
         const meta = body && isObject(body.meta) ? body.meta : {};
         const isFound = body !== undefined && meta.http_status === '200' && meta.code_status === '001';
         // A found meter keeps the indicator up for the listing that follows; every other end hides it.
         expect(world.indicator).toBe(isFound);
         expect(found !== null).toBe(isFound);
+        // A lookup that never answered is silent; every other refusal is one alert.
         expect(world.alerts).toHaveLength(isFound || body === undefined ? 0 : 1);
         expectNothingStored();
         await expectNoUnhandled();
