@@ -1,47 +1,35 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../src/api/client';
 import type { FailureReason, Outcome } from '../../src/api/transport';
 import { BILL_SCREENS, billRow, runInquiry, type BillScreen } from '../../src/app/bills';
-import { provideServices, type Ui } from '../../src/app/services';
-import type { Session } from '../../src/app/session';
 import { RECIPIENT_SCREENS, checkRecipient, checkSend, recipientTransportAlert } from '../../src/app/transfers';
-import type { Platform } from '../../src/platform/types';
 import { answered as answer, offline } from '../shared';
+import { logged, provideRecorded, type Recorded } from './recorded';
 import { rupiah } from './support';
 
 /** What a check did, in order: dialogs, indicator, requests, what it handed to its screen. */
-let log: string[];
+const recorded: Recorded = { log: [], pin: null };
 let reply: Outcome<never>;
 
 beforeEach(() => {
-  log = [];
-  const ui: Partial<Ui> = {
-    alert: (text, title) => (log.push(`alert ${String(text)} | ${title}`), Promise.resolve()),
-    showIndicator: () => void log.push('show'),
-    hideIndicator: () => void log.push('hide'),
-  };
-  const sent = (name: string, fields: object): Promise<Outcome<never>> => {
-    log.push(`${name} ${JSON.stringify(fields)}`);
-    return Promise.resolve(reply);
-  };
-  const api: Partial<ApiClient> = {
-    inquirePlnBill: (fields) => sent('inquiry', fields),
-    checkTransferRecipient: (fields) => sent('check', fields),
-  };
-  const session: Partial<Session> = { get: () => 'LT0001' };
-  provideServices({
-    platform: {} as Platform,
-    session: session as Session,
-    api: api as ApiClient,
-    ui: ui as Ui,
-  });
+  recorded.log = [];
+  provideRecorded(
+    recorded,
+    {
+      inquirePlnBill: logged(recorded, 'inquiry', () => reply),
+      checkTransferRecipient: logged(recorded, 'check', () => reply),
+    },
+    { get: () => 'LT0001' },
+  );
 });
+
+/** What the check did; when an alert was closed does not matter here. */
+const effects = (): string[] => recorded.log.filter((line) => line !== 'OK');
 
 describe("the bill inquiry: status, then INQOK; any other code is refused in the backend's words, the login kept", () => {
   const inquire = async (outcome: Outcome<never>): Promise<string[]> => {
     reply = outcome;
-    await runInquiry(BILL_SCREENS.plntagihan, '5321', (row) => log.push(`row ${row.title}`));
-    return log;
+    await runInquiry(BILL_SCREENS.plntagihan, '5321', (row) => recorded.log.push(`row ${row.title}`));
+    return effects();
   };
   const SENT = ['show', 'inquiry {"idtagihan":"5321","idagen":"LT0001"}', 'hide'];
   const bill = { status: 'OK', code: 'INQOK', kode_produk: 'PLNPASCA', nama_provider: 'PLN' };
@@ -66,9 +54,9 @@ describe("the recipient check: TUJUANOK whatever the status; any other code refu
   const check = async (outcome: Outcome<never>, recipient = '0856'): Promise<string[]> => {
     reply = outcome;
     await checkRecipient(RECIPIENT_SCREENS.transfer_hpagen, recipient, (agent) =>
-      log.push(`found ${agent.kode} ${agent.nama}`),
+      recorded.log.push(`found ${agent.kode} ${agent.nama}`),
     );
-    return log;
+    return effects();
   };
   const SENT = ['show', 'check {"idagen":"","hpagen":"0856","type":"HP"}', 'hide'];
 

@@ -1,62 +1,28 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../../src/api/client';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Outcome } from '../../src/api/transport';
 import type { CodeAnswer } from '../../src/api/wire';
 import { BILL_PAYMENT } from '../../src/app/bills';
 import { runMoneyRequest, type MoneyFlow } from '../../src/app/money';
 import { PURCHASE, type PurchaseFields } from '../../src/app/purchase';
-import { provideServices, type Ui } from '../../src/app/services';
-import type { Session } from '../../src/app/session';
 import { TRANSFER } from '../../src/app/transfers';
-import type { Platform } from '../../src/platform/types';
 import { answered as answer, offline } from '../shared';
+import { logged, provideRecorded, recordRestarts, type Recorded } from './recorded';
 
-/**
- * Everything the flow did, in order: dialogs (an alert is logged when it is
- * shown, "OK" when it is closed), indicator, requests, navigation, restart.
- */
-let log: string[];
-let pin: string | null;
+/** Everything the flow did, in order: dialogs, indicator, requests, navigation, restart. */
+const recorded: Recorded = { log: [], pin: null };
 let handshake: Outcome<never>;
 let reply: Outcome<never>;
-
-beforeAll(() => {
-  vi.stubGlobal('window', { location: { reload: () => void log.push('restart') } });
-});
-afterAll(() => {
-  vi.unstubAllGlobals();
-});
+recordRestarts(recorded);
 
 beforeEach(() => {
-  log = [];
-  pin = '1234';
+  recorded.log = [];
+  recorded.pin = '1234';
   handshake = answer({ code: 'OK', token_time: 42 });
   reply = answer({ status: 'OK', code: 'PROSES' });
-  const ui: Partial<Ui> = {
-    askPin: () => (log.push('pin?'), Promise.resolve(pin)),
-    alert: (text, title) => {
-      log.push(`alert ${String(text)} | ${title}`);
-      return Promise.resolve().then(() => void log.push('OK'));
-    },
-    showIndicator: () => void log.push('show'),
-    hideIndicator: () => void log.push('hide'),
-    openHome: () => void log.push('home'),
-  };
-  const sent = (name: string, fields: object): Promise<Outcome<never>> => {
-    log.push(`${name} ${JSON.stringify(fields)}`);
-    return Promise.resolve(reply);
-  };
-  const api: Partial<ApiClient> = {
-    tokenTime: () => (log.push('token_time'), Promise.resolve(handshake)),
-    buyProduct: (fields) => sent('buy', fields),
-    transferBalance: (fields) => sent('transfer', fields),
-  };
-  const session: Partial<Session> = { clearLogin: () => void log.push('clear login') };
-  provideServices({
-    platform: { store: { flush: () => Promise.resolve() } } as unknown as Platform,
-    session: session as Session,
-    api: api as ApiClient,
-    ui: ui as Ui,
+  provideRecorded(recorded, {
+    tokenTime: () => (recorded.log.push('token_time'), Promise.resolve(handshake)),
+    buyProduct: logged(recorded, 'buy', () => reply),
+    transferBalance: logged(recorded, 'transfer', () => reply),
   });
 });
 
@@ -66,7 +32,7 @@ describe('the money runner', () => {
     check: (fields) => ({ ready: `checked ${fields}` }),
     indicator: 'kept',
     send: ({ pin: sentPin, tokenTime, values }) => {
-      log.push(`send ${sentPin} ${tokenTime} ${values}`);
+      recorded.log.push(`send ${sentPin} ${tokenTime} ${values}`);
       return Promise.resolve(answer({ status: 'OK', code: 'PROSES' }) as Outcome<CodeAnswer>);
     },
     transport: { text: 'transport', title: 'T' },
@@ -74,11 +40,11 @@ describe('the money runner', () => {
     codes: { PROSES: { alert: { text: 'done', title: 'D' } } },
     ...over,
   });
-  const read = () => (log.push('read'), 'fields');
+  const read = () => (recorded.log.push('read'), 'fields');
 
   it('keeps the indicator up from the handshake into the request, and hands over the token_time as text', async () => {
     await runMoneyRequest(flow(), read);
-    expect(log).toEqual([
+    expect(recorded.log).toEqual([
       'pin?',
       'read',
       'show',
@@ -92,7 +58,7 @@ describe('the money runner', () => {
 
   it('hides the indicator when the handshake answers and shows it again for the request', async () => {
     await runMoneyRequest(flow({ indicator: 'between' }), read);
-    expect(log.slice(2, 7)).toEqual(['show', 'token_time', 'hide', 'show', 'send 1234 42 checked fields']);
+    expect(recorded.log.slice(2, 7)).toEqual(['show', 'token_time', 'hide', 'show', 'send 1234 42 checked fields']);
   });
 
   it.each([
@@ -110,9 +76,9 @@ describe('the money runner', () => {
       ['pin?', 'read', 'alert short | X', 'OK'],
     ],
   ] as const)('%s sends nothing', async (_name, typed, over, expected) => {
-    pin = typed;
+    recorded.pin = typed;
     await runMoneyRequest(flow(over), read);
-    expect(log).toEqual(expected);
+    expect(recorded.log).toEqual(expected);
   });
 
   it.each([
@@ -121,7 +87,7 @@ describe('the money runner', () => {
   ])('a handshake with %s sends no request', async (_name, outcome) => {
     handshake = outcome;
     await runMoneyRequest(flow(), read);
-    expect(log).toEqual([
+    expect(recorded.log).toEqual([
       'pin?',
       'read',
       'show',
@@ -144,6 +110,13 @@ const SESSION_EXPIRED = [
   'restart',
 ];
 
+/** The failures of a purchase, which the bill payment shares. */
+const PURCHASE_FAILURES = {
+  transport: [`alert ${MUTASI} | Terjadi kesalahan!`, 'OK'],
+  status: [`alert ${MUTASI} | Cek Mutasi!!`, 'OK'],
+  GAGAL: [`alert ${MUTASI} | Cek Mutasi!!`, 'OK'],
+};
+
 /** The three flows as their confirmations run them, with what each sends and what each answer does. */
 const FLOWS = [
   {
@@ -152,10 +125,8 @@ const FLOWS = [
     fields: PURCHASE_FIELDS,
     sent: ['buy {"tokenTime":"42","pin":"1234","trxke":"3","kode":"S10","tujuan":"0812345"}'],
     reactions: {
-      transport: [`alert ${MUTASI} | Terjadi kesalahan!`, 'OK'],
-      status: [`alert ${MUTASI} | Cek Mutasi!!`, 'OK'],
+      ...PURCHASE_FAILURES,
       PROSES: ['alert Pembelian anda sedang diproses, status akan dikirim melalui inbox | Berhasil', 'OK', 'home'],
-      GAGAL: [`alert ${MUTASI} | Cek Mutasi!!`, 'OK'],
     },
   },
   {
@@ -164,10 +135,8 @@ const FLOWS = [
     fields: { ...PURCHASE_FIELDS, trxke: '1' },
     sent: ['buy {"tokenTime":"42","pin":"1234","trxke":"1","kode":"S10","tujuan":"0812345"}'],
     reactions: {
-      transport: [`alert ${MUTASI} | Terjadi kesalahan!`, 'OK'],
-      status: [`alert ${MUTASI} | Cek Mutasi!!`, 'OK'],
+      ...PURCHASE_FAILURES,
       PROSES: ['alert Pembelian anda sedang diproses, status akan dikirim melalui SMS | Berhasil', 'OK', 'restart'],
-      GAGAL: [`alert ${MUTASI} | Cek Mutasi!!`, 'OK'],
     },
   },
   {
@@ -199,7 +168,7 @@ describe.each(FLOWS)('the $name flow', ({ flow, fields, sent, reactions }) => {
   ])('%s', async (_name, outcome, reaction) => {
     reply = outcome;
     await runMoneyRequest(flow, () => fields);
-    expect(log).toEqual(['pin?', 'show', 'token_time', ...sent, 'hide', ...reaction]);
+    expect(recorded.log).toEqual(['pin?', 'show', 'token_time', ...sent, 'hide', ...reaction]);
   });
 });
 
@@ -209,9 +178,9 @@ describe('the local checks before anything is sent', () => {
     ['bill payment', BILL_PAYMENT, 'Pembelian Gagal'],
     ['transfer', TRANSFER, 'Gagal'],
   ] as const)('%s: an empty PIN is told before a destination too short', async (_name, flow, title) => {
-    pin = '';
+    recorded.pin = '';
     await runMoneyRequest(flow as MoneyFlow<unknown, unknown>, () => ({ ...PURCHASE_FIELDS, tujuan: '1' }));
-    expect(log).toEqual(['pin?', `alert PIN belum diisi | ${title}`, 'OK']);
+    expect(recorded.log).toEqual(['pin?', `alert PIN belum diisi | ${title}`, 'OK']);
   });
 
   it.each([
@@ -227,9 +196,9 @@ describe('the local checks before anything is sent', () => {
     ['      12', '', ' 12'],
   ])('destination %j with end user %j sends %j', async (tujuan, enduser, sentTujuan) => {
     await runMoneyRequest(PURCHASE, () => ({ ...PURCHASE_FIELDS, tujuan, enduser }));
-    const buy = log.find((line) => line.startsWith('buy '));
+    const buy = recorded.log.find((line) => line.startsWith('buy '));
     if (sentTujuan === null) {
-      expect(log).toEqual(['pin?', 'alert Tujuan belum diisi / nomer tdk valid | Pembelian Gagal', 'OK']);
+      expect(recorded.log).toEqual(['pin?', 'alert Tujuan belum diisi / nomer tdk valid | Pembelian Gagal', 'OK']);
     } else {
       expect(JSON.parse(buy?.slice(4) ?? '{}')).toMatchObject({ tujuan: sentTujuan });
     }

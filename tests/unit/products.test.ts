@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../../src/api/client';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Outcome } from '../../src/api/transport';
 import {
   GAME_SCREENS,
@@ -12,47 +11,29 @@ import {
 import { LIST_SCREENS, runListing, type Listing } from '../../src/app/listing';
 import { PLN_LISTING_FAILURES, judgeMeter, plnRow } from '../../src/app/pln-meter';
 import { listedProductRow } from '../../src/app/product-rows';
-import { provideServices, type Ui } from '../../src/app/services';
-import type { Session } from '../../src/app/session';
-import type { Platform } from '../../src/platform/types';
 import { answered as answer, offline, rupiah } from '../shared';
+import { provideRecorded, recordRestarts, type Recorded } from './recorded';
 
 const idr = rupiah;
 
 describe('a product listing: status, then USERINVALID, then NOPRODUK, then the products in order', () => {
-  let log: string[];
+  const recorded: Recorded = { log: [], pin: null };
   let reply: Outcome<never>;
-  beforeAll(() => {
-    vi.stubGlobal('window', { location: { reload: () => void log.push('restart') } });
-  });
-  afterAll(() => {
-    vi.unstubAllGlobals();
-  });
+  recordRestarts(recorded);
   beforeEach(() => {
-    log = [];
-    const ui: Partial<Ui> = {
-      alert: (text, title) => (log.push(`alert ${String(text)} | ${title}`), Promise.resolve()),
-      showIndicator: () => void log.push('show'),
-      hideIndicator: () => void log.push('hide'),
-    };
-    const api: Partial<ApiClient> = {
-      listProducts: (fields) => (log.push(`list ${fields.tipe} ${fields.tujuan}`), Promise.resolve(reply)),
-    };
-    const session: Partial<Session> = { clearLogin: () => void log.push('clear login') };
-    provideServices({
-      platform: { store: { flush: () => Promise.resolve() } } as unknown as Platform,
-      session: session as Session,
-      api: api as ApiClient,
-      ui: ui as Ui,
+    recorded.log = [];
+    provideRecorded(recorded, {
+      listProducts: (fields) => (recorded.log.push(`list ${fields.tipe} ${fields.tujuan}`), Promise.resolve(reply)),
     });
   });
 
   const list = async (outcome: Outcome<never>, listing: Partial<Listing> = {}): Promise<string[]> => {
     reply = outcome;
     await runListing({ tipe: 'PULSA', tujuan: '0812', failures: LIST_SCREENS.pulsa.failures, ...listing }, (products) =>
-      log.push(`rows ${products.map((p) => String(p.kode_produk)).join(',')}`),
+      recorded.log.push(`rows ${products.map((p) => String(p.kode_produk)).join(',')}`),
     );
-    return log.slice(3);
+    // What followed the request; when an alert was closed does not matter here.
+    return recorded.log.slice(3).filter((line) => line !== 'OK');
   };
   const CONNECT = 'alert Maaf tidak bisa terhubung ke server | Request Produk Error!';
   const FAILED = 'alert Respon server gagal | Gagal';
@@ -91,7 +72,7 @@ describe('a product listing: status, then USERINVALID, then NOPRODUK, then the p
     ],
   ])('%s', async (_name, outcome, effects) => {
     expect(await list(outcome)).toEqual(effects);
-    expect(log.slice(0, 3)).toEqual(['show', 'list PULSA 0812', 'hide']);
+    expect(recorded.log.slice(0, 3)).toEqual(['show', 'list PULSA 0812', 'hide']);
   });
 
   it.each([
@@ -120,7 +101,7 @@ describe('a product listing: status, then USERINVALID, then NOPRODUK, then the p
     '%s: its transport alert and the number its no-product alert names',
     async (_name, failures, named, transport, noProduct) => {
       expect(await list(offline, { failures, ...(named ? { named } : {}) })).toEqual(transport ? [transport] : []);
-      log = [];
+      recorded.log = [];
       expect(await list(answer({ status: 'OK', code: 'NOPRODUK' }), { failures, ...(named ? { named } : {}) })).toEqual(
         [noProduct],
       );
