@@ -464,9 +464,7 @@ for (const handler of HANDLERS) {
           await expect(app.dialog().locator('.dialog-text'), label).toHaveText(expected.text);
         await expect(app.page.locator('.dialog.modal-in'), label).toHaveCount(1);
       } else {
-        await expect(app.page.locator('.preloader-modal'), label).toHaveCount(0);
-        // Silence: give a dialog the time it would take to appear.
-        await app.page.waitForTimeout(150);
+        await app.settle(label);
         await expect(app.page.locator('.dialog.modal-in'), label).toHaveCount(0);
       }
       await expect(app.page.locator('.preloader-modal'), label).toHaveCount(0);

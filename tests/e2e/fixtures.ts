@@ -2,7 +2,7 @@
  * Browser-test fixtures: each test gets its own scripted backend on a free
  * loopback port, serving the test build of the app from the same origin.
  */
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import path from 'node:path';
 import { startScripted, type ScriptedBackend } from '../../server/app';
 
@@ -23,6 +23,24 @@ export async function freezeClock(page: Page): Promise<void> {
 }
 
 export const TOKEN = 'tok-CANARY-7f3e';
+
+/**
+ * Resolves once the browser is done with the next request to `endpoint`: its
+ * answer arrived, or the request failed (a reload cancels it). Ask before
+ * that request can end.
+ */
+export function requestEnded(page: Page, endpoint: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (request: Request): void => {
+      if (new URL(request.url()).pathname !== `/${endpoint}`) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
 
 export interface OpenOptions {
   /** Seed a stored login (true: a default agent). */
@@ -60,8 +78,67 @@ export interface AppDriver {
   stored(): Promise<Record<string, string>>;
   /** Raises a device event the way the platform layer listens for it. */
   raise(event: 'backbutton' | 'pause' | 'resume'): Promise<void>;
+  /**
+   * Waits until the work under way is over: every request the page sent has
+   * been answered (or has failed) and the app's reaction to it has run, and
+   * no indicator shows. Call it after a sign that the request went out (the
+   * backend's log, a screen); then a check that something did not happen
+   * cannot pass merely because it ran too early.
+   */
+  settle(message?: string): Promise<void>;
+  /** Starts recording the main view's route changes; the reader gives the paths changed to since. */
+  watchRoutes(): Promise<() => Promise<string[]>>;
+  /** Waits until the main view's router takes a new navigation (the last one's transition is over). */
+  routerIdle(): Promise<void>;
   /** Console output so far. */
   console: string[];
+}
+
+/** What the page's request counter holds: requests sent, and requests whose outcome the app has handled. */
+interface RequestCounts {
+  sent: number;
+  handled: number;
+}
+
+/**
+ * Counts the page's requests in the page itself. A request counts as handled
+ * once its answer's body has been read (or the request failed) and one task
+ * more has run: the app judges an answer and shows what follows from it
+ * (hides the indicator, opens a dialog, sends the next request) in the
+ * promise steps right after the read, all of which run before that task. The
+ * task is a message, not a timer, so that a test's frozen clock cannot hold it.
+ */
+function countRequests(): void {
+  const counts: RequestCounts = { sent: 0, handled: 0 };
+  Object.defineProperty(window, '__requests', { value: counts });
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    counts.handled++;
+  };
+  const original = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    counts.sent++;
+    let ended = false;
+    const end = (): void => {
+      if (ended) return;
+      ended = true;
+      channel.port2.postMessage(null);
+    };
+    const reply = original(input, init);
+    reply.then((response) => {
+      for (const reader of ['text', 'json', 'arrayBuffer', 'blob'] as const) {
+        const read = response[reader].bind(response) as () => Promise<unknown>;
+        Object.defineProperty(response, reader, {
+          value: () => {
+            const body = read();
+            body.then(end, end);
+            return body;
+          },
+        });
+      }
+    }, end);
+    return reply;
+  };
 }
 
 /**
@@ -122,6 +199,16 @@ export const test = guarded.extend<{ appBuild: string; backend: ScriptedBackend;
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
     const dialog = (): Locator => page.locator('.dialog.modal-in').last();
+    await page.addInitScript(countRequests);
+    const routerIdle = async (): Promise<void> => {
+      // The router drops a navigation asked for while an earlier one is still under way.
+      await page.waitForFunction(() => {
+        const w = window as unknown as {
+          __lintaro?: { toolkit?: { views?: { main?: { router?: { allowPageChange?: boolean } } } } };
+        };
+        return w.__lintaro?.toolkit?.views?.main?.router?.allowPageChange !== false;
+      });
+    };
     const driver: AppDriver = {
       page,
       backend,
@@ -171,13 +258,7 @@ export const test = guarded.extend<{ appBuild: string; backend: ScriptedBackend;
         await expect(page.locator(`.view-main > .page-current[data-name="${name}"]`)).toBeVisible({ timeout: 10_000 });
       },
       async go(route) {
-        // The router drops a navigation asked for while an earlier one is still under way.
-        await page.waitForFunction(() => {
-          const w = window as unknown as {
-            __lintaro?: { toolkit?: { views?: { main?: { router?: { allowPageChange?: boolean } } } } };
-          };
-          return w.__lintaro?.toolkit?.views?.main?.router?.allowPageChange !== false;
-        });
+        await routerIdle();
         await page.evaluate((r) => {
           const w = window as unknown as { __lintaro?: { navigate(route: string): void } };
           w.__lintaro?.navigate(r);
@@ -210,6 +291,34 @@ export const test = guarded.extend<{ appBuild: string; backend: ScriptedBackend;
       async raise(event) {
         await page.evaluate((name) => document.dispatchEvent(new Event(name)), event);
       },
+      async settle(message = 'every request answered and handled, no indicator') {
+        await expect
+          .poll(
+            () =>
+              page.evaluate(() => {
+                const counts = (window as unknown as { __requests?: RequestCounts }).__requests;
+                const busy = document.querySelector('.preloader-modal') !== null;
+                return counts !== undefined && counts.handled === counts.sent && !busy;
+              }),
+            { message },
+          )
+          .toBe(true);
+      },
+      async watchRoutes() {
+        await page.evaluate(() => {
+          const w = window as unknown as {
+            __lintaro: {
+              toolkit: { views: { main: { router: { on(e: string, f: (to: { path: string }) => void): void } } } };
+            };
+            __routes: string[];
+          };
+          const seen: string[] = [];
+          w.__routes = seen;
+          w.__lintaro.toolkit.views.main.router.on('routeChange', (to) => seen.push(to.path));
+        });
+        return () => page.evaluate(() => [...(window as unknown as { __routes: string[] }).__routes]);
+      },
+      routerIdle,
     };
     await use(driver);
   },

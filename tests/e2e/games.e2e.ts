@@ -232,7 +232,7 @@ test('ten quick taps on "Cek Produk" send one account check', async ({ app, back
   await field(app, 'tujuan').fill('12');
   await tapTenTimes(app.page, button(app, 'Cek Produk'));
   await expect(rows(app)).toHaveCount(1);
-  await app.page.waitForTimeout(150);
+  await app.settle();
   expect(backend.script.requests(GAME_CHECK)).toHaveLength(1);
   expect(backend.script.requests(LIST)).toHaveLength(1);
 });

@@ -125,7 +125,7 @@ test.describe('profile refresh', () => {
       backend.script.set(PROFILE, f.profile ?? { body: profileAnswer });
       await app.open({ login: true });
       await expect(text(app.page, 'html_ResellerSaldo')).toHaveText('Koneksi terputus');
-      await app.page.waitForTimeout(150);
+      await app.settle();
       await expect(text(app.page, 'html_ResellerNama')).toHaveText('LT');
       await expect(text(app.page, 'html_InfoApp')).toHaveText('Informasi');
       await expect(app.page.locator('.dialog, .preloader-modal')).toHaveCount(0);
@@ -181,11 +181,14 @@ test.describe('banners', () => {
         .evaluate((el) => el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length),
     ).toBe(3);
 
+    // A banner without a link goes nowhere: the next banner's screen is the only route taken.
+    const routes = await app.watchRoutes();
     await app.page.locator('#home-banner-2').dispatchEvent('click');
-    await app.page.waitForTimeout(200);
     await app.expectScreen('home');
     await app.page.locator('#home-banner-1').dispatchEvent('click');
     await app.expectScreen('pulsa');
+    await app.routerIdle();
+    expect(await routes()).toEqual(['/pulsa/']);
   });
 });
 
@@ -261,8 +264,9 @@ test.describe('navigation', () => {
         view.f7View.router.back();
       });
       await app.expectScreen('home');
-      await app.page.waitForTimeout(50);
+      await app.routerIdle();
     }
+    await app.settle();
     await expect(app.page.locator('.dialog.modal-in')).toHaveCount(0);
   });
 
@@ -410,12 +414,13 @@ test.describe('one home screen, one poll', () => {
 
     const polls = () => backend.script.requests(COUNT).length;
     const start = polls();
-    await app.page.clock.runFor(6000);
-    await expect.poll(polls).toBe(start + 1);
-    await app.page.clock.runFor(6000);
-    await expect.poll(polls).toBe(start + 2);
-    await app.page.waitForTimeout(100);
-    expect(polls()).toBe(start + 2);
+    // One poller left: each period sends one count, and once its answer is handled no second one follows.
+    for (const period of [1, 2]) {
+      await app.page.clock.runFor(6000);
+      await expect.poll(polls).toBeGreaterThanOrEqual(start + period);
+      await app.settle();
+      expect(polls()).toBe(start + period);
+    }
   });
 
   test('the date pickers open from their fields and write yyyy/mm/dd', async ({ app }) => {

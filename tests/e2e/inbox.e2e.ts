@@ -18,7 +18,7 @@ test.describe('unread badge', () => {
     await freezeClock(app.page);
     await app.open({ login: true });
     await app.page.clock.runFor(3000);
-    await app.page.waitForTimeout(100);
+    await app.settle();
     expect(backend.script.requests(COUNT)).toHaveLength(0);
     await expect(badge(app.page)).toBeEmpty();
 
@@ -27,8 +27,10 @@ test.describe('unread badge', () => {
     expect(backend.script.fields(COUNT)[0]).toEqual([['token_id', TOKEN]]);
     for (const next of [{ reset: true }, { body: { code: 'ERROR', data: [{ jumlah: 9 }] } }]) {
       phase = next;
+      const polled = backend.script.requests(COUNT).length;
       await app.page.clock.runFor(6000);
-      await app.page.waitForTimeout(200);
+      await expect.poll(() => backend.script.requests(COUNT).length).toBeGreaterThan(polled);
+      await app.settle();
       await expect(badge(app.page).locator('.badge.color-red')).toHaveText('3');
     }
     phase = { body: { code: 'DATAOK', data: [{ jumlah: 0 }] } };
@@ -125,7 +127,7 @@ test.describe('inbox list', () => {
     await expect(rows(app.page)).toHaveCount(1);
     await app.page.locator('.page-current #home-inbox-refresh').click();
     await expect.poll(() => backend.script.requests(INBOX).length).toBe(2);
-    await app.page.waitForTimeout(150);
+    await app.settle();
     await expect(rows(app.page)).toHaveCount(1);
     await expect(app.page.locator('.dialog')).toHaveCount(0);
   });

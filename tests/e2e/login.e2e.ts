@@ -47,7 +47,7 @@ test.describe('login checks its fields first', () => {
       await fill(app.page, fields[0], fields[1], fields[2]);
       await signIn(app.page);
       await app.expectAlert(message, 'Login Gagal');
-      await app.page.waitForTimeout(150);
+      await app.settle();
       expect(backend.script.requests(GATEWAY)).toHaveLength(1);
       expect(backend.script.requests(TOKEN_TIME)).toHaveLength(0);
     });
@@ -210,7 +210,7 @@ test.describe('a successful login', () => {
       'ses_TokenID',
     ]);
 
-    await app.page.waitForTimeout(200);
+    await app.settle();
     const consoleText = app.console.join('\n');
     expect(consoleText).not.toContain(PASSWORD);
     expect(consoleText).not.toContain(LOGIN_TOKEN);

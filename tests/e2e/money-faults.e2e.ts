@@ -11,7 +11,7 @@
  */
 import type { Page, Request } from '@playwright/test';
 import type { RecordedRequest, Reply, ReplySource } from '../../server/scripted';
-import { test, expect, type AppDriver } from './fixtures';
+import { test, expect, requestEnded, type AppDriver } from './fixtures';
 import { FLOWS, type AlertText, type MoneyFlow } from './money-flows';
 import { TOKEN_TIME, enterPin, tapTenTimes } from './sales-support';
 
@@ -123,14 +123,15 @@ const FAULTS: readonly Fault[] = [
     name: 'a late answer after a restart',
     replies: (flow) => [{ body: flow.refused, delayMs: 1200 }, { body: flow.accepted }],
     async during(app, flow) {
+      const ended = requestEnded(app.page, flow.endpoint);
       await app.page.evaluate(() => {
         const hooks = (window as unknown as { __lintaro: { restart(): Promise<void> } }).__lintaro;
         void hooks.restart();
       });
       await app.expectScreen('home');
-      // The answer is due 1.2 s after the request; wait past it, then the restarted app must still be quiet.
-      const sentAt = app.backend.script.requests(flow.endpoint)[0]?.at ?? Date.now();
-      await app.page.waitForTimeout(Math.max(0, sentAt + 1800 - Date.now()));
+      // Once the browser is done with the late request, the restarted app must still be quiet.
+      await ended;
+      await app.settle();
     },
     outcome: () => null,
   },

@@ -105,8 +105,7 @@ test.describe('meter lookup outcomes', () => {
         await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
         await app.press('OK');
       }
-      await expectQuiet(app);
-      await app.page.waitForTimeout(150);
+      await app.settle();
       await expectQuiet(app);
       expect(backend.script.requests(LIST)).toHaveLength(0);
       await expect(field(app, 'tujuan')).toHaveValue('5123');
@@ -180,7 +179,7 @@ test('ten quick taps on "Cek TAGIHAN" send one lookup and one listing', async ({
   await field(app, 'tujuan').fill('5123');
   await tapTenTimes(app.page, button(app, 'Cek TAGIHAN'));
   await expect(rows(app)).toHaveCount(1);
-  await app.page.waitForTimeout(150);
+  await app.settle();
   expect(backend.script.requests(METER)).toHaveLength(1);
   expect(backend.script.requests(LIST)).toHaveLength(1);
 });

@@ -126,8 +126,9 @@ test('rows: available for 1 and "1", disturbed otherwise; a disturbed row does n
     await expect(row.locator('.item-media img')).toHaveAttribute('width', '50');
   }
 
+  // An unavailable row goes nowhere: the routes taken below are only the available row's and the way back.
+  const routes = await app.watchRoutes();
   await rows(app).nth(2).click();
-  await app.page.waitForTimeout(300);
   await app.expectScreen('pulsa');
   await expect(app.page.locator('.dialog.modal-in')).toHaveCount(0);
 
@@ -145,6 +146,10 @@ test('rows: available for 1 and "1", disturbed otherwise; a disturbed row does n
   await app.expectScreen('pulsa');
   await expect(field(app, 'tujuan')).toHaveValue('0999');
   await expect(rows(app)).toHaveCount(6);
+  await app.routerIdle();
+  await app.settle();
+  expect(await routes()).toEqual(['/konfirmasitrx/', '/pulsa/']);
+  await expect(app.page.locator('.dialog.modal-in')).toHaveCount(0);
 });
 
 test('a second listing replaces the first; an empty one leaves the list empty, silently', async ({ app, backend }) => {
@@ -218,7 +223,7 @@ test('ten quick taps on "Cek Produk" send one request', async ({ app, backend })
   await field(app, 'tujuan').fill('0812');
   await tapTenTimes(app.page, button(app, 'Cek Produk'));
   await expect(rows(app)).toHaveCount(1);
-  await app.page.waitForTimeout(200);
+  await app.settle();
   expect(backend.script.requests(LIST)).toHaveLength(1);
 });
 

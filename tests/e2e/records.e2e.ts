@@ -235,7 +235,7 @@ test.describe('statement', () => {
       if (o.alert) await app.expectAlert(...o.alert);
       else {
         await expect.poll(() => backend.script.requests(MUTASI).length).toBeGreaterThanOrEqual(2);
-        await app.page.waitForTimeout(150);
+        await app.settle();
         await expect(app.page.locator('.dialog')).toHaveCount(0);
       }
       await expect(statementRows(app.page)).toHaveCount(0);
@@ -259,10 +259,14 @@ test.describe('purchase history', () => {
       expect(await lines(row, '.item-text')).toEqual([c.e.vsn, c.e.tgl_entri]);
     }
     expect(backend.script.fields(HISTORY)).toEqual([[['token_id', TOKEN]]]);
-    // Rows look like links but go nowhere.
+    // Rows look like links but go nowhere: the way back home is the only route taken.
+    const routes = await app.watchRoutes();
     await historyRows(app.page).first().locator('a').click();
-    await app.page.waitForTimeout(150);
     await app.expectScreen('statustrx');
+    await app.screen().locator('.navbar .back').click();
+    await app.expectScreen('home');
+    await app.routerIdle();
+    expect(await routes()).toEqual(['/home/']);
   });
 
   for (const o of [
@@ -283,7 +287,7 @@ test.describe('purchase history', () => {
       if (o.alert) await app.expectAlert(...o.alert);
       else {
         await expect.poll(() => backend.script.requests(HISTORY).length).toBe(1);
-        await app.page.waitForTimeout(200);
+        await app.settle();
         await expect(app.page.locator('.dialog')).toHaveCount(0);
       }
       await expect(historyRows(app.page)).toHaveCount(0);

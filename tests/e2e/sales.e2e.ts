@@ -199,8 +199,7 @@ test.describe('outcomes of the purchase request', () => {
         await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
         await app.press('OK');
       }
-      await expectQuiet(app);
-      await app.page.waitForTimeout(150);
+      await app.settle();
       await expectQuiet(app);
       await app.expectScreen('konfirmasitrx');
     });
@@ -242,8 +241,8 @@ test.describe('checks before anything is sent', () => {
         await app.expectAlert(c.alert, 'Pembelian Gagal');
         await app.press('OK');
       }
+      await app.settle();
       await expectQuiet(app);
-      await app.page.waitForTimeout(150);
       expect(backend.script.requests(TOKEN_TIME)).toHaveLength(0);
       expect(backend.script.requests(BUY)).toHaveLength(0);
       await app.expectScreen('konfirmasitrx');
@@ -283,7 +282,7 @@ test.describe('a failed handshake sends no purchase', () => {
       await app.expectAlert('Maaf tidak bisa terhubung ke server', 'Request Time Error!');
       await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
       await app.press('OK');
-      await app.page.waitForTimeout(150);
+      await app.settle();
       expect(backend.script.requests(BUY)).toHaveLength(0);
       await app.expectScreen('konfirmasitrx');
     });
@@ -300,8 +299,8 @@ test('ten quick taps on "BELI" open one PIN prompt and send one purchase', async
   await tapTenTimes(app.page, beli(app));
   await expect.poll(() => backend.script.requests(BUY).length).toBe(1);
   await expectQuiet(app);
+  await app.settle();
   expect(backend.script.requests(TOKEN_TIME)).toHaveLength(1);
-  await app.page.waitForTimeout(200);
   expect(backend.script.requests(BUY)).toHaveLength(1);
 });
 

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { gatewayAnswer } from '../../server/app';
-import { test, expect, type AppDriver } from './fixtures';
+import { test, expect, freezeClock, type AppDriver } from './fixtures';
 import { FLOWS } from './money-flows';
 import { GATEWAY, LIST, TOKEN_TIME, button, enterPin, field, listed, product, rows } from './sales-support';
 
@@ -18,6 +18,7 @@ const CANARIES = { password: PASSWORD, pin: PIN, token: TOKEN };
 const LOGIN = 'index.php/resf_login/login/';
 const PROFILE = 'index.php/resf_profile/refresh/';
 const INBOX = 'index.php/inbox/list/';
+const COUNT = 'index.php/inbox/countunread/';
 
 /** Every address the page requested or navigated to, from the start of the test. */
 function watchAddresses(page: Page): string[] {
@@ -158,6 +159,28 @@ test('login, home, inbox, a failed and a good sale, then session expiry: no cana
   await app.expectScreen('login');
   await expectNoLeak(app, addresses, 'after the session expired');
   expect((await storage(app.page)).local.map(([key]) => key)).not.toContain('ses_TokenID');
+});
+
+test('a launch with a stored login: the token goes out with every refresh, yet stays in its own key', async ({
+  app,
+  backend,
+}) => {
+  const addresses = watchAddresses(app.page);
+  backend.script.answer(GATEWAY, gatewayAnswer(backend.apiBase));
+  backend.script.answer(PROFILE, {
+    status: 'OK',
+    infoapp: 'Info',
+    data: [{ saldo: 9000, nama_reseller: 'Toko', kode_reseller: 'LT7' }],
+  });
+  backend.script.answer(COUNT, { code: 'DATAOK', data: [{ jumlah: 1 }] });
+  await freezeClock(app.page);
+  await app.open({ login: { token: TOKEN } });
+  await app.page.clock.runFor(6000);
+  await expect.poll(() => backend.script.requests(COUNT).length).toBe(1);
+  await app.settle();
+  expect(backend.script.fields(PROFILE)[0]).toContainEqual(['token_id', TOKEN]);
+  expect(backend.script.fields(COUNT)[0]).toContainEqual(['token_id', TOKEN]);
+  await expectNoLeak(app, addresses, 'after the launch');
 });
 
 for (const flow of FLOWS) {

@@ -1,4 +1,4 @@
-import { test, expect, TOKEN } from './fixtures';
+import { test, expect, requestEnded } from './fixtures';
 
 test.describe('start-up', () => {
   test('first launch with no network opens the login screen without a dialog', async ({ app, backend }) => {
@@ -34,7 +34,7 @@ test.describe('start-up', () => {
       backend.script.set('api/api.php', reply);
       await app.open({ store: { ses_LinkAPI: 'https://old.example/', ses_Center: '0811' } });
       await expect.poll(() => backend.script.requests('api/api.php').length).toBe(1);
-      await app.page.waitForTimeout(200);
+      await app.settle();
       const stored = await app.stored();
       expect(stored.ses_LinkAPI).toBe('https://old.example/');
       expect(stored.ses_Center).toBe('0811');
@@ -88,12 +88,6 @@ test('the login screen loads each of its preloaded files once', async ({ app }) 
       fetched.filter((f) => f === path),
       path,
     ).toHaveLength(1);
-});
-
-test('nothing written to the console holds the password, PIN or login token', async ({ app }) => {
-  await app.open({ login: true });
-  await app.page.waitForTimeout(300);
-  expect(app.console.join('\n')).not.toContain(TOKEN);
 });
 
 test('the activity indicator does not count: show, show, hide leaves none', async ({ app }) => {
@@ -209,9 +203,11 @@ test('after a restart no outcome of an earlier request is handled', async ({ app
   await app.page.fill('#login-password', 'secret');
   await app.page.click('.login-submit');
   await expect.poll(() => backend.script.requests('index.php/resf_token/token_time/').length).toBe(1);
+  const ended = requestEnded(app.page, 'index.php/resf_token/token_time/');
   await app.page.evaluate(() => void (window as unknown as Hooks).__lintaro.restart());
   await app.expectScreen('login');
-  // The handshake's failure would have shown "Request Time Error!" by now.
-  await app.page.waitForTimeout(1200);
+  // Once the browser is done with the handshake, its failure would have shown "Request Time Error!".
+  await ended;
+  await app.settle();
   await expect(app.page.locator('.dialog')).toHaveCount(0);
 });
