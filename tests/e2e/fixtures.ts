@@ -81,9 +81,10 @@ export interface AppDriver {
   /**
    * Waits until the work under way is over: every request the page sent has
    * been answered (or has failed) and the app's reaction to it has run, and
-   * no indicator shows. Call it after a sign that the request went out (the
-   * backend's log, a screen); then a check that something did not happen
-   * cannot pass merely because it ran too early.
+   * no indicator shows. Call it after a sign that the work began (the
+   * backend's log, a screen, an alert); then a check that something did not
+   * happen cannot pass merely because it ran too early. A step the app puts
+   * off by a timer is not seen here: freeze the clock and move it instead.
    */
   settle(message?: string): Promise<void>;
   /** Starts recording the main view's route changes; the reader gives the paths changed to since. */
