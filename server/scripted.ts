@@ -3,41 +3,14 @@
  * status, a delay, a reset connection, a body cut short, or no answer at all)
  * and reads back the requests it received, fields in order.
  */
+import { GATEWAY_PATH } from '../src/api/endpoints';
+import { startHttp, stripSlash, type Backend, type BackendOptions, type RecordedRequest, type Reply } from './http';
 
-export interface Reply {
-  /** JSON body (any value, so that tests can send arrays or strings too). */
-  body?: unknown;
-  /** A body sent as it stands, not as JSON. */
-  raw?: string;
-  /** Content type of a `raw` body; plain text when not given (e.g. "text/html" for a proxy's error page). */
-  contentType?: string;
-  /** HTTP status; 200 when not given. */
-  status?: number;
-  /** Wait this long before answering. */
-  delayMs?: number;
-  /** Drop the connection without an answer, after the whole request was read. */
-  reset?: boolean;
-  /**
-   * Announce the whole body (status, headers, Content-Length) but send only its
-   * first this many bytes, then drop the connection: an answer cut off on the way.
-   */
-  truncateAt?: number;
-  /** Never answer (until the server closes). */
-  hang?: boolean;
-}
+export type { RecordedRequest, Reply } from './http';
+export { stripSlash };
 
-export interface RecordedRequest {
-  method: string;
-  /** The path as requested, e.g. "/index.php/resf_produk/listproduk/". */
-  path: string;
-  /** The path without its leading "/": the key replies are set under. */
-  endpoint: string;
-  contentType: string;
-  /** Form fields in the order they were sent. */
-  fields: [string, string][];
-  /** The body as received. */
-  raw: string;
-  at: number;
+export interface ScriptedBackend extends Backend {
+  script: Script;
 }
 
 export type ReplySource = Reply | ((request: RecordedRequest) => Reply);
@@ -90,6 +63,34 @@ export class Script {
   }
 }
 
-export function stripSlash(path: string): string {
-  return path.replace(/^\/+/, '');
+/** The gateway's answer naming `apiBase`, with three banners. */
+export function gatewayAnswer(apiBase: string, center = '081100000000'): unknown {
+  return {
+    http: 'OK',
+    url: apiBase,
+    center,
+    banner: [
+      { img: 'img/header.jpg', url: 'NONE' },
+      { img: 'img/header.jpg', url: 'NONE' },
+      { img: 'img/header.jpg', url: 'NONE' },
+    ],
+  };
+}
+
+/**
+ * Scripted mode: endpoints answer what the test set. Unscripted, the gateway
+ * answers with this server's own API base and every other endpoint with 404.
+ */
+export async function startScripted(options: BackendOptions = {}): Promise<ScriptedBackend> {
+  let apiBase = '';
+  const script = new Script((endpoint) =>
+    endpoint === stripSlash(GATEWAY_PATH) ? { body: gatewayAnswer(apiBase) } : undefined,
+  );
+  const backend = await startHttp(
+    options,
+    (request) => script.next(request) ?? { status: 404, body: { status: 'ERROR', message: 'not scripted' } },
+    (request) => script.record(request),
+  );
+  apiBase = backend.apiBase;
+  return { ...backend, script };
 }

@@ -56,7 +56,7 @@ export class Bills {
     f: RequestFields<'inquirePlnBill'> | RequestFields<'inquireBpjsBill'>,
   ): AnswerBody<Inquiry> {
     const billType = BILL_TYPES[endpoint];
-    // The shell passes no field an endpoint does not take, so only a PLN inquiry has `tipe`.
+    // The dispatcher passes no field an endpoint does not take, so only a PLN inquiry has `tipe`.
     if ('tipe' in f && f.tipe !== 'PLN') {
       return { status: 'OK', code: 'TIPESALAH', message: 'Jenis tagihan tidak dikenal' };
     }

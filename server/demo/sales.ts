@@ -5,12 +5,12 @@
  */
 import { createHash } from 'node:crypto';
 import type { Db } from './schema';
-import { MoneyRule } from './settlement';
+import { MoneyRule, type MoneyRules } from './money-rule';
 import { cleanNumber, dayOf, operatorOf, rupiah } from './numbers';
 import { FAILING_SUFFIX } from './seed';
 import { MOBILE_FAMILIES, WALLET_FAMILIES, type Catalogue } from './catalogue';
 import type { Bill, Bills } from './bills';
-import { refused, type Accepted, type MoneyRules, type RequestFields } from './replies';
+import { refused, type Accepted, type RequestFields } from './replies';
 
 interface Purchase {
   id: number;

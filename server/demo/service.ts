@@ -1,12 +1,12 @@
 /**
- * The demo mode's HTTP shell: finds the endpoint a request names, checks its
+ * The demo mode's dispatcher: finds the endpoint a request names, checks its
  * fields against the endpoint table, hands them to the rule that answers it,
  * and schedules the settlement of what a money request accepted. The rules
  * live beside it: sessions, read-only queries, sales, bills, transfers, and
  * the ledger that every balance change goes through. Request bodies, PINs,
  * passwords and tokens are never logged.
  */
-import type { RecordedRequest, Reply } from '../scripted';
+import type { RecordedRequest, Reply } from '../http';
 import { ENDPOINTS, endpointOfPath, type EndpointName, type EndpointSpec } from '../../src/api/endpoints';
 import { isBusy, type Db } from './schema';
 import { Ledger } from './ledger';
@@ -17,9 +17,8 @@ import { Bills } from './bills';
 import { Sales } from './sales';
 import { Transfers } from './transfers';
 import { Settlements } from './settlement';
-import type { Accepted, AnswerBody, Body, RequestFields, ServiceSettings } from './replies';
-
-export type { ServiceSettings } from './replies';
+import type { Accepted, AnswerBody, Body, RequestFields } from './replies';
+import type { ServiceSettings } from './settings';
 
 type Handlers = {
   [K in EndpointName]: (f: RequestFields<K>, client: string) => AnswerBody<K> | Promise<AnswerBody<K>>;

@@ -8,14 +8,8 @@ import type { Db } from './schema';
 import { cleanNumber } from './numbers';
 import { decoyHash, digest, newToken, verifySecret } from './secrets';
 import { HashLimiter, KeyedQueue, Lockout, periodText, type Admission } from './guard';
-import {
-  gagal,
-  USERINVALID,
-  type Accepted,
-  type AnswerBody,
-  type RequestFields,
-  type ServiceSettings,
-} from './replies';
+import { gagal, USERINVALID, type Accepted, type AnswerBody, type RequestFields } from './replies';
+import type { ServiceSettings } from './settings';
 
 export interface Agent {
   kode: string;

@@ -6,40 +6,14 @@
  * until it settles. Nothing here ever waits for the database synchronously:
  * a busy database makes an attempt fail at once, and the timer comes back.
  */
-import type { Db } from './schema';
-import type { Ledger } from './ledger';
-import type { Sessions } from './sessions';
-import type { Accepted, MoneyRules, ServiceSettings, Settlement } from './replies';
+import type { Settlement } from './replies';
 
-/** A rule whose accepted requests wait for a settlement: sales and transfers. */
-export abstract class MoneyRule {
-  protected readonly db: Db;
-  protected readonly settings: ServiceSettings;
-  protected readonly sessions: Sessions;
-  protected readonly ledger: Ledger;
-
-  constructor(rules: MoneyRules) {
-    ({ db: this.db, settings: this.settings, sessions: this.sessions, ledger: this.ledger } = rules);
-  }
-
-  abstract readonly kind: Settlement['kind'];
-
+/** What the timers settle: a rule's waiting requests, one at a time. */
+export interface Settling {
   /** Ids of what is still waiting for its settlement, oldest first. */
-  abstract waiting(): number[];
-
+  waiting(): number[];
   /** Settles one waiting request in its own transaction; does nothing when it is settled already. */
-  settle(id: number): void {
-    this.db.transaction(() => {
-      this.settleWaiting(id, this.settings.now());
-    })();
-  }
-
-  protected abstract settleWaiting(id: number, now: number): void;
-
-  /** The "PROSES" answer of an accepted request, with its settlement to schedule. */
-  protected accepted(id: number, message: string): Accepted {
-    return { body: { status: 'OK', code: 'PROSES', message, idtrx: String(id) }, settle: { kind: this.kind, id } };
-  }
+  settle(id: number): void;
 }
 
 /** How a settlement that failed is tried again: the first pause, doubled after every failure up to the ceiling. */
@@ -57,7 +31,7 @@ export class Settlements {
 
   constructor(
     private readonly delayMs: number,
-    private readonly rules: Record<Settlement['kind'], MoneyRule>,
+    private readonly rules: Record<Settlement['kind'], Settling>,
     private readonly retry: RetryPolicy = SETTLE_RETRY,
     private readonly log: (line: string) => void = () => undefined,
   ) {}

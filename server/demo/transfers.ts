@@ -7,10 +7,10 @@
  * transfer ever stands in a statement.
  */
 import type { Db } from './schema';
-import { MoneyRule } from './settlement';
+import { MoneyRule, type MoneyRules } from './money-rule';
 import { rupiah, wholeRupiah } from './numbers';
 import type { Agent } from './sessions';
-import { refused, USERINVALID, type Accepted, type AnswerBody, type MoneyRules, type RequestFields } from './replies';
+import { refused, USERINVALID, type Accepted, type AnswerBody, type RequestFields } from './replies';
 
 interface Transfer {
   id: number;

@@ -1,5 +1,5 @@
 /**
- * The reference backend's HTTP shell as a hostile page or client meets it:
+ * The reference backend's HTTP layer as a hostile page or client meets it:
  * only loopback host names are answered (no DNS-rebinding reads), every
  * answer says nosniff and API answers are never cached, the page may not be
  * framed and carries the same policy as its meta tag, every error has the
