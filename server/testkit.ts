@@ -10,6 +10,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { GATEWAY_PATH, startDemo, type DemoBackend, type DemoOptions } from './app';
+import { openDb } from './demo/schema';
+import { Ledger } from './demo/ledger';
+import { addBills, deposit, type BillSeed } from './demo/seed';
 
 export interface TestDemo extends DemoBackend {
   dir: string;
@@ -61,6 +64,27 @@ export function execute(dbPath: string, sql: string, ...params: (string | number
   const db = new Database(dbPath, { fileMustExist: true });
   try {
     db.prepare(sql).run(...params);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * More demo data in the test database, laid down by the demo's own seeding code in one transaction: deposits with
+ * their statement entries, and customers' bills. Only while no backend runs over the file.
+ */
+export function addDemoData(
+  dbPath: string,
+  more: { deposits?: [kode: string, amount: number][]; bills?: BillSeed[] },
+  now = Date.now(),
+): void {
+  const db = openDb(dbPath);
+  try {
+    const ledger = new Ledger(db);
+    db.transaction(() => {
+      for (const [kode, amount] of more.deposits ?? []) deposit(ledger, kode, amount, now, 'Deposit via transfer bank');
+      addBills(db, more.bills ?? [], now);
+    })();
   } finally {
     db.close();
   }

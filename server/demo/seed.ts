@@ -173,7 +173,16 @@ function billPeriod(now: number): string {
   return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
-function demoBills(): { bill_type: string; idtagihan: string; nama: string; tagihan: number; state: string }[] {
+/** A customer's bill as the demo lays it down, for the period of the day it is added. */
+export interface BillSeed {
+  bill_type: 'PLN' | 'INDIHOME' | 'BPJS';
+  idtagihan: string;
+  nama: string;
+  tagihan: number;
+  state: 'OPEN' | 'PAID';
+}
+
+function demoBills(): BillSeed[] {
   return [
     { bill_type: 'PLN', idtagihan: '532100112233', nama: 'BUDI SANTOSO', tagihan: 245300, state: 'OPEN' },
     { bill_type: 'PLN', idtagihan: '532100445566', nama: 'SITI AMINAH', tagihan: 487650, state: 'OPEN' },
@@ -192,6 +201,20 @@ function demoBills(): { bill_type: string; idtagihan: string; nama: string; tagi
   ];
 }
 
+/** Adds customers' bills of the period of `now`. */
+export function addBills(db: Db, bills: readonly BillSeed[], now: number): void {
+  const insert = db.prepare<[string, string, string, string, number, string]>(
+    'INSERT INTO bills (bill_type, idtagihan, nama, periode, tagihan, state) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const period = billPeriod(now);
+  for (const b of bills) insert.run(b.bill_type, b.idtagihan, b.nama, period, b.tagihan, b.state);
+}
+
+/** A deposit into an agent's balance, with its statement entry; returns the entry's id. */
+export function deposit(ledger: Ledger, agent: string, amount: number, at: number, vsn: string): number {
+  return ledger.credit(agent, amount, at, { tipe: 'DEPOSIT', status: '1', produk: 'DEPOSIT', tujuan: agent, vsn });
+}
+
 /**
  * Lays out an empty database and fills it with the demo data, its statement
  * entries consistent with the balances; all in one transaction, so that a
@@ -206,7 +229,6 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
     })),
   );
   const day = 24 * 60 * 60 * 1000;
-  const period = billPeriod(now);
   db.transaction(() => createSchema(db))();
 
   const insertAgent = db.prepare(
@@ -217,9 +239,6 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
   );
   const insertMeter = db.prepare('INSERT INTO meters (idpel, customer_name, segmentation, power) VALUES (?, ?, ?, ?)');
   const insertGame = db.prepare('INSERT INTO game_accounts (tipe, idgame, idserver, nickname) VALUES (?, ?, ?, ?)');
-  const insertBill = db.prepare(
-    'INSERT INTO bills (bill_type, idtagihan, nama, periode, tagihan, state) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const insertSetting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
   const insertPurchase = db.prepare(
     `INSERT INTO purchases (agent, kode, tujuan, trxke, harga, status, vsn, hari, created_at, settled_at, ledger_id)
@@ -232,8 +251,6 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
     if (entry === undefined) throw new Error(`the demo data overdraws ${agent}`);
     return entry;
   };
-  const deposit = (agent: string, at: number, vsn: string, amount: number): number =>
-    ledger.credit(agent, amount, at, { tipe: 'DEPOSIT', status: '1', produk: 'DEPOSIT', tujuan: agent, vsn });
 
   db.transaction(() => {
     for (const agent of hashed) {
@@ -244,14 +261,14 @@ export async function seedDemo(db: Db, now: number): Promise<void> {
     });
     for (const m of DEMO_METERS) insertMeter.run(m.idpel, m.customer_name, m.segmentation, m.power);
     for (const g of DEMO_GAME_ACCOUNTS) insertGame.run(g.tipe, g.idgame, g.idserver, g.nickname);
-    for (const b of demoBills()) insertBill.run(b.bill_type, b.idtagihan, b.nama, period, b.tagihan, b.state);
+    addBills(db, demoBills(), now);
     insertSetting.run('infoapp', INFOAPP);
     insertSetting.run('center', CENTER);
 
     // A short past for the statement: deposits, a sale, a failed and refunded sale, a transfer.
-    deposit('LT0001', now - 3 * day, 'Deposit via transfer bank', 1000000);
-    deposit('LT0002', now - 3 * day, 'Deposit via transfer bank', 750000);
-    deposit('LT0003', now - 3 * day, 'Deposit tunai', 5000);
+    deposit(ledger, 'LT0001', 1000000, now - 3 * day, 'Deposit via transfer bank');
+    deposit(ledger, 'LT0002', 750000, now - 3 * day, 'Deposit via transfer bank');
+    deposit(ledger, 'LT0003', 5000, now - 3 * day, 'Deposit tunai');
 
     const soldAt = now - 2 * day;
     const sold = debit('LT0001', 10850, soldAt, {

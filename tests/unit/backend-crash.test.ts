@@ -3,6 +3,8 @@
  * transfers and bill payments, each token_time sent by up to three requests
  * at once, while the backend (a process of its own) is killed with SIGKILL
  * in the middle of its settlements and started again over the same data.
+ * Between rounds the agents get a deposit and new bills, so that every round
+ * has requests to accept and settlements for the kill to cut.
  * In the end every balance equals its statement, the money is conserved,
  * every token_time was accepted at most once, and every accepted request was
  * settled exactly once. `LINTARO_FUZZ=1` (npm run fuzz) makes the run larger;
@@ -16,7 +18,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { ApiClient } from '../../src/api/client';
 import type { Outcome } from '../../src/api/transport';
 import { text, type CodeAnswer } from '../../src/api/wire';
-import { snapshot, startDemoProcess, type DemoProcess } from '../../server/testkit';
+import { addDemoData, snapshot, startDemoProcess, type DemoProcess } from '../../server/testkit';
+import type { BillSeed } from '../../server/demo/seed';
 import { answerBody as answer, demoAgent } from './support';
 
 const LARGE = process.env.LINTARO_FUZZ === '1';
@@ -40,7 +43,8 @@ function generator(seed: number): () => number {
 
 const AGENTS = ['LT0001', 'LT0002', 'LT0003'] as const;
 type Kode = (typeof AGENTS)[number];
-const BILLS: [kode: string, idtagihan: string][] = [
+/** The demo's open bills, paid in the first round: [payment product, customer ID]. */
+const DEMO_BILLS: [kode: string, idtagihan: string][] = [
   ['PLNPASCA', '532100112233'],
   ['PLNPASCA', '532100445566'],
   ['PLNPASCA', '532100000999'],
@@ -49,6 +53,27 @@ const BILLS: [kode: string, idtagihan: string][] = [
   ['BPJSKES', '0001234567890'],
   ['BPJSKES', '0009876543999'],
 ];
+const BILL_KINDS = [
+  ['PLNPASCA', 'PLN'],
+  ['INDIHOME', 'INDIHOME'],
+  ['BPJSKES', 'BPJS'],
+] as const;
+/** What each agent is paid in before every round after the first, so that every round has money to move. */
+const DEPOSIT = 1_000_000;
+
+/** A round's new bills: of each kind one that is paid and one that fails at settlement (its ID ends in 999). */
+function roundBills(round: number): BillSeed[] {
+  return BILL_KINDS.flatMap(([, bill_type], kind) =>
+    (['001', '999'] as const).map((end) => ({
+      bill_type,
+      idtagihan: `77${String(round).padStart(2, '0')}${kind}0000${end}`,
+      nama: `PELANGGAN ${round}-${kind}-${end}`,
+      tagihan: end === '999' ? 45000 : 150000 + 1000 * kind,
+      state: 'OPEN' as const,
+    })),
+  );
+}
+const productOf = (billType: string): string => BILL_KINDS.find(([, type]) => type === billType)?.[0] ?? '';
 
 type Job =
   | { kind: 'sale'; agent: Kode; kode: string; tujuan: string }
@@ -75,6 +100,9 @@ describe('load and crashes', () => {
   const tokens = new Map<Kode, string>();
   const clients = new Map<Kode, ApiClient>();
   let serial = 0;
+  /** The bills that jobs pay: the demo's at first, then each round's own. */
+  let bills = DEMO_BILLS;
+  const everyBill = [...DEMO_BILLS];
 
   const client = (kode: Kode): ApiClient => {
     let api = clients.get(kode);
@@ -100,7 +128,7 @@ describe('load and crashes', () => {
     if (roll < 0.8) {
       return { kind: 'transfer', agent, to: pick(AGENTS.filter((a) => a !== agent)), jumlah: 1000 + serial++ };
     }
-    const [kode, tujuan] = pick(BILLS);
+    const [kode, tujuan] = pick(bills);
     return { kind: 'bill', agent, kode, tujuan };
   }
 
@@ -149,6 +177,7 @@ describe('load and crashes', () => {
     const total = (db: Record<string, unknown[]>) => rows(db, 'agents').reduce((sum, a) => sum + Number(a.saldo), 0);
     const sent: Sent[] = [];
     let waitingAtKills = 0;
+    let deposited = 0;
 
     for (let round = 0; round <= KILLS; round++) {
       // Fetch the token_times first, then send every request of the burst at once, some token_times by several.
@@ -173,6 +202,12 @@ describe('load and crashes', () => {
         await backend?.kill();
         waitingAtKills += waiting();
         await burst;
+        // The rounds before drained balances and paid bills: money and open bills for the next one.
+        const newBills = roundBills(round + 1);
+        addDemoData(dbPath, { deposits: AGENTS.map((kode) => [kode, DEPOSIT]), bills: newBills });
+        deposited += DEPOSIT * AGENTS.length;
+        bills = newBills.map((b) => [productOf(b.bill_type), b.idtagihan]);
+        everyBill.push(...bills);
         backend = await startDemoProcess(dir, SETTLE_MS);
       } else {
         await burst;
@@ -236,16 +271,16 @@ describe('load and crashes', () => {
     }
 
     // A bill is paid at most once, and is marked paid exactly when it was.
-    for (const [, idtagihan] of BILLS) {
+    for (const [, idtagihan] of everyBill) {
       const paid = fresh.filter((p) => p.tujuan === idtagihan && p.status === '1').length;
       const bill = rows(db, 'bills').find((b) => b.idtagihan === idtagihan);
       expect(paid, idtagihan).toBeLessThanOrEqual(1);
       expect(bill?.state, idtagihan).toBe(paid === 1 ? 'PAID' : 'OPEN');
     }
 
-    // Money is conserved: what left the agents is exactly the sales and bills that succeeded.
+    // Money is conserved: what left the agents is exactly the sales and bills that succeeded, less the deposits.
     const sold = fresh.filter((p) => p.status === '1').reduce((sum, p) => sum + Number(p.harga), 0);
-    expect(total(db)).toBe(total(initial) - sold);
+    expect(total(db)).toBe(total(initial) + deposited - sold);
 
     // Every balance equals its statement: each entry starts where the previous ended, the last ends at the balance.
     for (const kode of AGENTS) {
