@@ -7,7 +7,7 @@ import type { Db } from './schema';
 import { cleanNumber, rupiah } from './numbers';
 import type { Catalogue } from './catalogue';
 import type { Sessions } from './sessions';
-import type { AnswerBody, RequestFields } from './replies';
+import { USERINVALID, type AnswerBody, type RequestFields } from './replies';
 
 export interface Bill {
   id: number;
@@ -50,18 +50,22 @@ export class Bills {
     this.q.setState.run(state, id);
   }
 
-  /** The three inquiries answer alike; only the PLN one carries `tipe`. */
+  /**
+   * The three inquiries answer alike; only the PLN one carries `tipe`. A bill names its holder, so it is told only
+   * to a live login, for that login's own agent: another agent's ID and an unknown one get the same answer, which
+   * tells nobody whether an ID exists.
+   */
   inquire(
     endpoint: Inquiry,
     f: RequestFields<'inquirePlnBill'> | RequestFields<'inquireBpjsBill'>,
   ): AnswerBody<Inquiry> {
+    const agent = this.sessions.agentOf(f.token_id);
+    if (!agent) return USERINVALID;
+    if (f.idagen !== agent.kode) return { status: 'OK', code: 'AGENINVALID', message: 'ID agen tidak sesuai login' };
     const billType = BILL_TYPES[endpoint];
     // The dispatcher passes no field an endpoint does not take, so only a PLN inquiry has `tipe`.
     if ('tipe' in f && f.tipe !== 'PLN') {
       return { status: 'OK', code: 'TIPESALAH', message: 'Jenis tagihan tidak dikenal' };
-    }
-    if (!this.sessions.agentByKode(f.idagen)) {
-      return { status: 'OK', code: 'AGENINVALID', message: 'ID agen tidak dikenal' };
     }
     const product = this.catalogue.billProduct(billType);
     const bill = this.find(billType, cleanNumber(f.idtagihan));

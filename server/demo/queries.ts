@@ -95,7 +95,9 @@ export class Queries {
     };
   }
 
+  /** An account's in-game name, only for a live login: it names a customer. */
   gameAccount(f: RequestFields<'checkGameAccount'>): AnswerBody<'checkGameAccount'> {
+    if (!this.sessions.agentOf(f.token_id)) return { http: 'OK', code: 'USERINVALID', msg: USERINVALID.message };
     const tipe = f.tipe;
     if (!['FF', 'MBL', 'DOMINO'].includes(tipe))
       return { http: 'OK', code: 'INVALID', msg: 'Jenis game tidak dikenal' };
@@ -106,7 +108,11 @@ export class Queries {
     return { http: 'OK', code: 'OK', data: account.nickname, msg: 'Akun ditemukan' };
   }
 
+  /** A meter's customer, only for a live login: it names a customer. */
   meter(f: RequestFields<'lookupMeter'>): AnswerBody<'lookupMeter'> {
+    if (!this.sessions.agentOf(f.token_id)) {
+      return { meta: { http_status: '200', code_status: '401', message: USERINVALID.message }, data: {} };
+    }
     const idpel = cleanNumber(f.idpel);
     if (!/^\d{11,12}$/.test(idpel)) {
       return { meta: { http_status: '200', code_status: '422', message: 'ID pelanggan tidak valid' }, data: {} };

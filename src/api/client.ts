@@ -106,18 +106,19 @@ export class ApiClient {
       idgame: f.idgame,
       tipe: f.tipe,
       ...(f.tipe === 'MBL' ? { idserver: f.idserver ?? '' } : {}),
+      token_id: this.token(),
     });
 
-  lookupMeter = (f: { idpel: string }) => this.post('lookupMeter', { idpel: f.idpel });
+  lookupMeter = (f: { idpel: string }) => this.post('lookupMeter', { idpel: f.idpel, token_id: this.token() });
 
   inquirePlnBill = (f: { idtagihan: string; idagen: string }) =>
-    this.post('inquirePlnBill', { idtagihan: f.idtagihan, tipe: 'PLN', idagen: f.idagen });
+    this.post('inquirePlnBill', { idtagihan: f.idtagihan, tipe: 'PLN', idagen: f.idagen, token_id: this.token() });
 
   inquireIndihomeBill = (f: { idtagihan: string; idagen: string }) =>
-    this.post('inquireIndihomeBill', { idtagihan: f.idtagihan, idagen: f.idagen });
+    this.post('inquireIndihomeBill', { idtagihan: f.idtagihan, idagen: f.idagen, token_id: this.token() });
 
   inquireBpjsBill = (f: { idtagihan: string; idagen: string }) =>
-    this.post('inquireBpjsBill', { idtagihan: f.idtagihan, idagen: f.idagen });
+    this.post('inquireBpjsBill', { idtagihan: f.idtagihan, idagen: f.idagen, token_id: this.token() });
 
   private token(): string {
     return this.ctx.tokenId();

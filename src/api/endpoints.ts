@@ -70,13 +70,19 @@ export const ENDPOINTS = {
   checkGameAccount: {
     path: 'bli/cekgame.php',
     timeoutMs: 20000,
-    fields: ['idgame', 'idserver', 'tipe'],
+    fields: ['idgame', 'idserver', 'tipe', 'token_id'],
     optional: ['idserver'],
   },
-  lookupMeter: { path: 'bli/bukatoken.php', timeoutMs: 20000, fields: ['idpel'] },
-  inquirePlnBill: { path: 'bli/mbl_pln.php', timeoutMs: 20000, fields: ['idtagihan', 'tipe', 'idagen'] },
-  inquireIndihomeBill: { path: 'bli/mbl_indihome.php', timeoutMs: 20000, fields: ['idtagihan', 'idagen'] },
-  inquireBpjsBill: { path: 'bli/mbl_bpjs.php', timeoutMs: 20000, fields: ['idtagihan', 'idagen'] },
+  // The five lookups name customers, so they carry the login token too, after their own fields: a backend
+  // that takes no token ignores a field it does not know, as form backends do.
+  lookupMeter: { path: 'bli/bukatoken.php', timeoutMs: 20000, fields: ['idpel', 'token_id'] },
+  inquirePlnBill: {
+    path: 'bli/mbl_pln.php',
+    timeoutMs: 20000,
+    fields: ['idtagihan', 'tipe', 'idagen', 'token_id'],
+  },
+  inquireIndihomeBill: { path: 'bli/mbl_indihome.php', timeoutMs: 20000, fields: ['idtagihan', 'idagen', 'token_id'] },
+  inquireBpjsBill: { path: 'bli/mbl_bpjs.php', timeoutMs: 20000, fields: ['idtagihan', 'idagen', 'token_id'] },
 } as const satisfies Record<string, EndpointSpec>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

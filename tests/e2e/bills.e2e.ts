@@ -55,6 +55,7 @@ const SCREENS = [
       ['idtagihan', id],
       ['tipe', 'PLN'],
       ['idagen', 'LT0001'],
+      ['token_id', TOKEN],
     ],
   },
   {
@@ -73,6 +74,7 @@ const SCREENS = [
     sent: (id: string) => [
       ['idtagihan', id],
       ['idagen', 'LT0001'],
+      ['token_id', TOKEN],
     ],
   },
   {
@@ -91,6 +93,7 @@ const SCREENS = [
     sent: (id: string) => [
       ['idtagihan', id],
       ['idagen', 'LT0001'],
+      ['token_id', TOKEN],
     ],
   },
 ] as const;

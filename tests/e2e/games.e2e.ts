@@ -94,13 +94,14 @@ test.describe('each game voucher screen', () => {
               ['idgame', '12'],
               ['idserver', '3'],
               ['tipe', 'MBL'],
+              ['token_id', TOKEN],
             ]
           : [
               ['idgame', '12'],
               ['tipe', g.check],
+              ['token_id', TOKEN],
             ],
       ]);
-      expect(backend.script.requests(GAME_CHECK)[0]?.raw).not.toContain('token_id');
       expect(backend.script.fields(LIST)).toEqual([
         [
           ['token_id', TOKEN],

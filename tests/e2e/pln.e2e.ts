@@ -55,7 +55,12 @@ test('a found meter lists its tokens: PLN logo, customer and class/power on ever
     .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
   expect(new Set(sources).size).toBe(1);
 
-  expect(backend.script.fields(METER)).toEqual([[['idpel', '5123 456']]]);
+  expect(backend.script.fields(METER)).toEqual([
+    [
+      ['idpel', '5123 456'],
+      ['token_id', TOKEN],
+    ],
+  ]);
   expect(backend.script.fields(LIST)).toEqual([
     [
       ['token_id', TOKEN],
@@ -164,7 +169,12 @@ test('an empty meter field empties the list and sends nothing; spaces are sent a
   await field(app, 'tujuan').fill('  ');
   await button(app, 'Cek TAGIHAN').click();
   await expect(rows(app)).toHaveCount(1);
-  expect(backend.script.fields(METER)).toEqual([[['idpel', '  ']]]);
+  expect(backend.script.fields(METER)).toEqual([
+    [
+      ['idpel', '  '],
+      ['token_id', TOKEN],
+    ],
+  ]);
   await field(app, 'tujuan').fill('');
   await button(app, 'Cek TAGIHAN').click();
   await app.expectAlert('Nomer HP tidak boleh kosong', 'Cek produk gagal');

@@ -191,6 +191,7 @@ describe('malformed requests', () => {
         post('bli/cekgame.php', [
           ['idgame', '1'],
           ['tipe', 'PUBG'],
+          ['token_id', token],
         ]),
       { status: 200, code: 'INVALID' },
     ],
@@ -201,6 +202,7 @@ describe('malformed requests', () => {
           ['idtagihan', '532100112233'],
           ['tipe', 'BPJS'],
           ['idagen', 'LT0001'],
+          ['token_id', token],
         ]),
       { status: 200, code: 'TIPESALAH' },
     ],
@@ -219,7 +221,10 @@ describe('malformed requests', () => {
   it('the meter lookup answers code_status "422" for an ID that is no meter number', async () => {
     const before = snapshot(backend.dbPath);
     for (const idpel of ['', 'abc', '1'.repeat(40), "1' OR '1'='1"]) {
-      const answer = await post('bli/bukatoken.php', [['idpel', idpel]]);
+      const answer = await post('bli/bukatoken.php', [
+        ['idpel', idpel],
+        ['token_id', token],
+      ]);
       expect(answer.body.meta).toMatchObject({ http_status: '200', code_status: '422' });
       expectClean(answer);
     }

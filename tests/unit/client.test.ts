@@ -312,10 +312,12 @@ describe('products', () => {
 describe('lookups', () => {
   const demo = useDemo();
   it('the game-account check sends idserver for MBL only: absent, not empty, for FF and DOMINO', async () => {
+    await demo.login();
     const ff = answer(await demo.client.checkGameAccount({ idgame: '123456789', tipe: 'FF' }));
     expect(demo.sent('checkGameAccount').fields).toEqual([
       ['idgame', '123456789'],
       ['tipe', 'FF'],
+      ['token_id', demo.token],
     ]);
     expect(ff).toEqual({ http: 'OK', code: 'OK', data: 'SultanFF', msg: 'Akun ditemukan' });
 
@@ -324,11 +326,12 @@ describe('lookups', () => {
       ['idgame', '98765432'],
       ['idserver', '1234'],
       ['tipe', 'MBL'],
+      ['token_id', demo.token],
     ]);
     expect(mbl).toMatchObject({ http: 'OK', code: 'OK', data: 'RajaMabar' });
 
     const domino = answer(await demo.client.checkGameAccount({ idgame: '55667788', tipe: 'DOMINO' }));
-    expect(demo.sent('checkGameAccount').fields.map(([name]) => name)).toEqual(['idgame', 'tipe']);
+    expect(demo.sent('checkGameAccount').fields.map(([name]) => name)).toEqual(['idgame', 'tipe', 'token_id']);
     expect(domino).toMatchObject({ http: 'OK', code: 'OK', data: 'DominoKing' });
 
     for (const check of [
@@ -350,8 +353,12 @@ describe('lookups', () => {
     ['abc', '422'],
     ['', '422'],
   ])('the meter lookup for "%s" answers http_status "200" and code_status %s', async (idpel, codeStatus) => {
+    await demo.login();
     const body = answer(await demo.client.lookupMeter({ idpel }));
-    expect(demo.sent('lookupMeter').fields).toEqual([['idpel', idpel]]);
+    expect(demo.sent('lookupMeter').fields).toEqual([
+      ['idpel', idpel],
+      ['token_id', demo.token],
+    ]);
     expect(body.meta).toMatchObject({ http_status: '200', code_status: codeStatus });
     if (codeStatus === '001') {
       expect(body.data).toMatchObject({ customer_name: 'BUDI SANTOSO', segmentation: 'R1', power: '900' });
@@ -359,11 +366,13 @@ describe('lookups', () => {
   });
 
   it('the bill inquiries send their fields in order and answer INQOK with the bill', async () => {
+    await demo.login();
     const pln = answer(await demo.client.inquirePlnBill({ idtagihan: '532100112233', idagen: 'LT0001' }));
     expect(demo.sent('inquirePlnBill').fields).toEqual([
       ['idtagihan', '532100112233'],
       ['tipe', 'PLN'],
       ['idagen', 'LT0001'],
+      ['token_id', demo.token],
     ]);
     expect(pln).toMatchObject({
       status: 'OK',
@@ -379,6 +388,7 @@ describe('lookups', () => {
     expect(demo.sent('inquireIndihomeBill').fields).toEqual([
       ['idtagihan', '122334455667'],
       ['idagen', 'LT0001'],
+      ['token_id', demo.token],
     ]);
     expect(indihome).toMatchObject({
       code: 'INQOK',
@@ -391,6 +401,7 @@ describe('lookups', () => {
     expect(demo.sent('inquireBpjsBill').fields).toEqual([
       ['idtagihan', '0001234567890'],
       ['idagen', 'LT0001'],
+      ['token_id', demo.token],
     ]);
     expect(bpjs).toMatchObject({ code: 'INQOK', nama_provider: 'BPJS', kode_produk: 'BPJSKES', harga: 107500 });
   });
@@ -400,6 +411,7 @@ describe('lookups', () => {
     ['a paid bill', '532100778899', 'LT0001'],
     ['an unknown agent', '532100112233', 'XX'],
   ])('a PLN inquiry for %s answers another code with a message', async (_case, idtagihan, idagen) => {
+    await demo.login();
     const body = answer(await demo.client.inquirePlnBill({ idtagihan, idagen }));
     expect(body.status).toBe('OK');
     expect(body.code).not.toBe('INQOK');
