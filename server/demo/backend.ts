@@ -9,7 +9,14 @@ import { GATEWAY_PATH } from '../../src/api/endpoints';
 import { DemoService } from './service';
 import { openDemoDb } from './store';
 import { BANNER_FILES, BANNER_PATH, demoBanners } from './banners';
-import { LOGIN_HASHING, PASSWORD_LOCKOUT, PIN_LOCKOUT, type HashingLimits, type LockoutPolicy } from './guard';
+import {
+  AGENT_ID_LOCKOUT,
+  LOGIN_HASHING,
+  PASSWORD_LOCKOUT,
+  PIN_LOCKOUT,
+  type HashingLimits,
+  type LockoutPolicy,
+} from './guard';
 import { SETTLE_RETRY, type RetryPolicy } from './settlement';
 
 export interface DemoOptions extends BackendOptions {
@@ -33,9 +40,14 @@ export interface DemoOptions extends BackendOptions {
   settleRetry?: RetryPolicy;
   /** Wrong PINs in a row that lock an agent's money requests, and the growing periods (default 3; 5 min, 15 min, 1 h, 24 h). */
   pinLockout?: LockoutPolicy;
-  /** Wrong passwords in a row that lock logins for an agent ID, and the periods (default 5; 15 min, 1 h). */
+  /** Wrong passwords in a row that lock logins for an agent ID from one client, and the periods (default 5; 15 min, 1 h). */
   passwordLockout?: LockoutPolicy;
-  /** How much password hashing logins may use (default 2 at once, 3 per client, 32 waiting). */
+  /**
+   * Wrong passwords in a row for an agent ID from all clients after which clients that never logged in to it
+   * wait between guesses, and the waits (default 10; 1, 2, 5, 15 min).
+   */
+  agentIdLockout?: LockoutPolicy;
+  /** How much password hashing logins may use (default 2 at once, 3 per client, 32 waiting and 16 more from known clients). */
   loginHashing?: HashingLimits;
 }
 
@@ -70,6 +82,7 @@ export async function startDemo(options: DemoOptions): Promise<DemoBackend> {
     settleRetry: options.settleRetry ?? SETTLE_RETRY,
     pinLockout: options.pinLockout ?? PIN_LOCKOUT,
     passwordLockout: options.passwordLockout ?? PASSWORD_LOCKOUT,
+    agentIdLockout: options.agentIdLockout ?? AGENT_ID_LOCKOUT,
     loginHashing: options.loginHashing ?? LOGIN_HASHING,
     now,
     log,

@@ -1,12 +1,17 @@
 /**
- * Limits on guessing secrets. Wrong PINs are counted per agent and wrong
- * passwords per agent ID as typed; after a number of wrong guesses in a row
- * the agent (or the ID) is refused for a period that grows with every further
- * wrong guess, and the right secret clears the count. Guesses about one
- * subject are checked one at a time, so that concurrent guesses cannot slip
- * past the limit while their hashes are being computed. The slow hashing of
- * logins is also capped per client, so that a flood of logins cannot take
- * the hashing threads from the agents' sales.
+ * Limits on guessing secrets. Wrong PINs are counted per agent. Wrong
+ * passwords are counted per agent ID as typed and client together, and per
+ * agent ID from every client, with a higher threshold; after a number of
+ * wrong guesses in a row the subject is refused for a period that grows with
+ * every further wrong guess, and a login that succeeds clears its own count.
+ * A client that logged in to an agent ID before is held to its own count
+ * only, so that nobody can lock an agent out by guessing its ID from
+ * elsewhere. Guesses about one subject are checked one at a time, so that
+ * concurrent guesses cannot slip past the limit while their hashes are being
+ * computed. The slow hashing of logins is capped too, per client and in all,
+ * with room of its own for the clients an agent logged in from before, so
+ * that a flood of logins can neither take the hashing threads from the
+ * agents' sales nor crowd the agents' own logins out.
  */
 import type { Db } from './schema';
 
@@ -30,8 +35,21 @@ export const PIN_LOCKOUT: LockoutPolicy = {
   forgetMs: 24 * HOUR,
 };
 
-/** 5 wrong passwords in a row for an agent ID: 15 minutes; each further one: 1 hour. */
+/** 5 wrong passwords in a row for an agent ID from one client: 15 minutes; each further one: 1 hour. */
 export const PASSWORD_LOCKOUT: LockoutPolicy = { tries: 5, periodsMs: [15 * MINUTE, HOUR], forgetMs: 24 * HOUR };
+
+/**
+ * 10 wrong passwords in a row for an agent ID from all clients: each further one makes the clients that never
+ * logged in to it wait 1, 2, 5, then 15 minutes before their next guess.
+ */
+export const AGENT_ID_LOCKOUT: LockoutPolicy = {
+  tries: 10,
+  periodsMs: [MINUTE, 2 * MINUTE, 5 * MINUTE, 15 * MINUTE],
+  forgetMs: 24 * HOUR,
+};
+
+/** How long a client that logged in to an agent ID stays known to it. */
+export const KNOWN_CLIENT_MS = 90 * 24 * HOUR;
 
 /** What a wrong guess left behind. */
 export interface Strike {
@@ -47,7 +65,8 @@ export interface Strike {
 // made before the limits existed gains the table without being created afresh.
 const TABLE = `
 CREATE TABLE IF NOT EXISTS guesses (
-  -- 'pin' (subject: the agent code) or 'password' (subject: the agent ID as typed at login)
+  -- 'pin' (subject: the agent code), 'password' (subject: the client and the agent ID as typed at login)
+  -- or 'agent-id' (subject: the agent ID as typed, from every client)
   kind TEXT NOT NULL,
   subject TEXT NOT NULL,
   failures INTEGER NOT NULL,
@@ -56,6 +75,13 @@ CREATE TABLE IF NOT EXISTS guesses (
   PRIMARY KEY (kind, subject)
 );
 CREATE INDEX IF NOT EXISTS guesses_updated ON guesses (updated_at);
+CREATE TABLE IF NOT EXISTS known_clients (
+  agent TEXT NOT NULL,
+  -- the address a login that succeeded came from
+  client TEXT NOT NULL,
+  logged_in_at INTEGER NOT NULL,
+  PRIMARY KEY (agent, client)
+);
 `;
 
 interface Row {
@@ -70,7 +96,7 @@ export class Lockout {
 
   constructor(
     db: Db,
-    private readonly kind: 'pin' | 'password',
+    private readonly kind: 'pin' | 'password' | 'agent-id',
     readonly policy: LockoutPolicy,
     private readonly now: () => number,
   ) {
@@ -116,6 +142,45 @@ function prepare(db: Db) {
   };
 }
 
+/** The clients each agent logged in from, kept in the database beside the guesses. */
+export class KnownClients {
+  private readonly q: ReturnType<typeof prepareKnown>;
+
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+    private readonly keepMs = KNOWN_CLIENT_MS,
+  ) {
+    db.exec(TABLE);
+    this.q = prepareKnown(db);
+  }
+
+  /** True when `client` logged in to `agent` within the period clients are kept. */
+  knows(agent: string, client: string): boolean {
+    return this.q.get.get(agent, client, this.now() - this.keepMs) !== undefined;
+  }
+
+  /** A login of `agent` from `client` succeeded. */
+  remember(agent: string, client: string): void {
+    const now = this.now();
+    this.q.forget.run(now - this.keepMs);
+    this.q.put.run(agent, client, now);
+  }
+}
+
+function prepareKnown(db: Db) {
+  return {
+    get: db.prepare<[string, string, number], { agent: string }>(
+      'SELECT agent FROM known_clients WHERE agent = ? AND client = ? AND logged_in_at > ?',
+    ),
+    put: db.prepare<[string, string, number]>(
+      `INSERT INTO known_clients (agent, client, logged_in_at) VALUES (?, ?, ?)
+       ON CONFLICT (agent, client) DO UPDATE SET logged_in_at = excluded.logged_in_at`,
+    ),
+    forget: db.prepare<[number]>('DELETE FROM known_clients WHERE logged_in_at <= ?'),
+  };
+}
+
 /** "5 menit", "1 jam": a period as agents are told it, rounded up to the minute. */
 export function periodText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / MINUTE));
@@ -151,9 +216,14 @@ export interface HashingLimits {
   perClient: number;
   /** Logins in progress beyond `slots`, of all clients; more are refused before any work. */
   queue: number;
+  /**
+   * Logins in progress beyond `slots` from clients that logged in to the agent ID they name before: room that the
+   * other logins cannot take, and these hash first.
+   */
+  knownQueue: number;
 }
 
-export const LOGIN_HASHING: HashingLimits = { slots: 2, perClient: 3, queue: 32 };
+export const LOGIN_HASHING: HashingLimits = { slots: 2, perClient: 3, queue: 32, knownQueue: 16 };
 
 /** A login let in: it may hash once a slot is free, and must say when it is done. */
 export interface Admission {
@@ -161,47 +231,67 @@ export interface Admission {
   done(): void;
 }
 
+interface Lane {
+  admitted: number;
+  bound: number;
+  readonly waiting: (() => void)[];
+  readonly perClient: Map<string, number>;
+}
+
 /**
  * A cap on concurrent slow work: `slots` tasks at once, and a bound on what
  * may be in progress, per client and in all, checked before anything else
- * is done, so that what is refused costs next to nothing.
+ * is done, so that what is refused costs next to nothing. Logins from known
+ * clients have a lane of their own, counted apart (also per client, so that
+ * a flood from an address an agent shares cannot use the agent's allowance),
+ * and take a free slot before the others.
  */
 export class HashLimiter {
-  private admitted = 0;
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
-  private readonly perClient = new Map<string, number>();
+  private readonly lanes: Record<'known' | 'other', Lane>;
 
-  constructor(private readonly limits: HashingLimits) {}
+  constructor(private readonly limits: HashingLimits) {
+    const lane = (queue: number): Lane => ({
+      admitted: 0,
+      bound: limits.slots + queue,
+      waiting: [],
+      perClient: new Map(),
+    });
+    this.lanes = { known: lane(limits.knownQueue), other: lane(limits.queue) };
+  }
 
-  /** Lets a request of `client` in, or `undefined` when the client or the whole is at its bound. */
-  admit(client: string): Admission | undefined {
-    const mine = this.perClient.get(client) ?? 0;
-    if (mine >= this.limits.perClient || this.admitted >= this.limits.slots + this.limits.queue) return undefined;
-    this.perClient.set(client, mine + 1);
-    this.admitted++;
+  /**
+   * Lets a request of `client` in, or `undefined` when the client or its lane is at its bound; `known` when the
+   * client logged in before to the agent ID it names.
+   */
+  admit(client: string, known = false): Admission | undefined {
+    const lane = this.lanes[known ? 'known' : 'other'];
+    const mine = lane.perClient.get(client) ?? 0;
+    if (mine >= this.limits.perClient || lane.admitted >= lane.bound) return undefined;
+    lane.perClient.set(client, mine + 1);
+    lane.admitted++;
     let open = true;
     return {
-      hash: (task) => this.withSlot(task),
+      hash: (task) => this.withSlot(lane, task),
       done: () => {
         if (!open) return;
         open = false;
-        this.admitted--;
-        const left = (this.perClient.get(client) ?? 1) - 1;
-        if (left === 0) this.perClient.delete(client);
-        else this.perClient.set(client, left);
+        lane.admitted--;
+        const left = (lane.perClient.get(client) ?? 1) - 1;
+        if (left === 0) lane.perClient.delete(client);
+        else lane.perClient.set(client, left);
       },
     };
   }
 
-  private async withSlot<T>(task: () => Promise<T>): Promise<T> {
+  private async withSlot<T>(lane: Lane, task: () => Promise<T>): Promise<T> {
     // A finished task hands its slot straight to the first waiter, so `running` only counts what holds a slot.
-    if (this.running >= this.limits.slots) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    if (this.running >= this.limits.slots) await new Promise<void>((resolve) => lane.waiting.push(resolve));
     else this.running++;
     try {
       return await task();
     } finally {
-      const next = this.waiting.shift();
+      const next = this.lanes.known.waiting.shift() ?? this.lanes.other.waiting.shift();
       if (next) next();
       else this.running--;
     }

@@ -23,8 +23,13 @@ export async function hashSecret(secret: string): Promise<string> {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-/** True when `secret` matches `stored`; a malformed stored value matches nothing. */
+/**
+ * True when `secret` matches `stored`; a malformed stored value matches nothing. A secret with a control
+ * character matches nothing either, and is not hashed: the key derivation pads a short secret with zero bytes,
+ * so "123456" followed by NUL bytes would match the hash of "123456".
+ */
 export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+  if (/\p{Cc}/u.test(secret)) return false;
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);

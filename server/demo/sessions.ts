@@ -7,7 +7,7 @@
 import type { Db } from './schema';
 import { cleanNumber } from './numbers';
 import { decoyHash, digest, newToken, verifySecret } from './secrets';
-import { HashLimiter, KeyedQueue, Lockout, periodText, type Admission } from './guard';
+import { HashLimiter, KeyedQueue, KnownClients, Lockout, periodText, type Admission } from './guard';
 import { gagal, USERINVALID, type Accepted, type AnswerBody, type RequestFields } from './replies';
 import type { ServiceSettings } from './settings';
 
@@ -32,8 +32,15 @@ const LOGIN_WRONG = { status: 'OK', code: 'USERINVALID', message: 'ID Agen, No. 
 export class Sessions {
   private readonly q: ReturnType<typeof prepare>;
   private readonly pins: Lockout;
+  /** Wrong passwords per agent ID and client. */
   private readonly passwords: Lockout;
-  /** PIN checks run one at a time per agent, password checks one at a time per agent ID. */
+  /** Wrong passwords per agent ID from every client, which only clients unknown to the ID wait for. */
+  private readonly agentIds: Lockout;
+  private readonly knownClients: KnownClients;
+  /**
+   * PIN checks run one at a time per agent; password checks one at a time per agent ID, or, for a client that
+   * logged in to it before, per agent ID and client, as only that client's own count decides whether it may guess.
+   */
   private readonly pinTurns = new KeyedQueue();
   private readonly passwordTurns = new KeyedQueue();
   private readonly loginHashing: HashLimiter;
@@ -45,6 +52,8 @@ export class Sessions {
     this.q = prepare(db);
     this.pins = new Lockout(db, 'pin', settings.pinLockout, settings.now);
     this.passwords = new Lockout(db, 'password', settings.passwordLockout, settings.now);
+    this.agentIds = new Lockout(db, 'agent-id', settings.agentIdLockout, settings.now);
+    this.knownClients = new KnownClients(db, settings.now);
     this.loginHashing = new HashLimiter(settings.loginHashing);
   }
 
@@ -78,36 +87,51 @@ export class Sessions {
    * before the slow password hash while its agent ID is locked.
    */
   async login(f: RequestFields<'login'>, client = ''): Promise<AnswerBody<'login'>> {
-    const admission = this.loginHashing.admit(client);
+    const known = this.knownClients.knows(f.userid, client);
+    const admission = this.loginHashing.admit(client, known);
     if (!admission) return LOGIN_BUSY;
     try {
-      return await this.checkLogin(f, admission);
+      return await this.checkLogin(f, admission, client, known);
     } finally {
       admission.done();
     }
   }
 
-  private async checkLogin(f: RequestFields<'login'>, admission: Admission): Promise<AnswerBody<'login'>> {
+  private async checkLogin(
+    f: RequestFields<'login'>,
+    admission: Admission,
+    client: string,
+    known: boolean,
+  ): Promise<AnswerBody<'login'>> {
     // The token_time is used up by the request that carries it, whatever the outcome.
     if (!this.consumeTokenTime(f.token_time)) {
       return { status: 'OK', code: 'TOKENINVALID', message: 'Waktu login habis, silakan ulangi' };
     }
-    return this.passwordTurns.run(f.userid, async (): Promise<AnswerBody<'login'>> => {
-      const guessed = this.passwords.state(f.userid);
+    // A client's address never holds a space, so the first space ends it.
+    const pair = `${client} ${f.userid}`;
+    return this.passwordTurns.run(known ? pair : f.userid, async (): Promise<AnswerBody<'login'>> => {
+      const guessed = this.passwords.state(pair);
       if (guessed.lockedMs > 0) return passwordLocked(guessed);
+      const everywhere = this.agentIds.state(f.userid);
+      if (!known && everywhere.lockedMs > 0) return agentIdLocked(everywhere.lockedMs);
       const agent = this.q.agentByKode.get(f.userid);
       const hpMatches = agent !== undefined && cleanNumber(f.hp) === agent.hp;
       const stored = agent?.password_hash ?? (await decoyHash());
       const passwordMatches = await admission.hash(() => verifySecret(f.password, stored));
       return this.db.transaction((): AnswerBody<'login'> => {
         if (!agent || !hpMatches || !passwordMatches) {
-          const strike = this.passwords.fail(f.userid);
-          return strike.lockedMs > 0 ? passwordLocked(strike) : LOGIN_WRONG;
+          const strike = this.passwords.fail(pair);
+          const strikeEverywhere = this.agentIds.fail(f.userid);
+          if (strike.lockedMs > 0) return passwordLocked(strike);
+          if (!known && strikeEverywhere.lockedMs > 0) return agentIdLocked(strikeEverywhere.lockedMs);
+          return LOGIN_WRONG;
         }
-        this.passwords.pass(f.userid);
+        // Only a login that succeeds clears the count: a frozen agent's right password is no success.
         if (agent.state !== 'AKTIF') {
           return { status: 'OK', code: 'BLOCKED', message: 'Akun anda dibekukan, silakan hubungi layanan pelanggan' };
         }
+        this.passwords.pass(pair);
+        this.knownClients.remember(agent.kode, client);
         const now = this.settings.now();
         const token = newToken();
         this.q.dropSessions.run(now);
@@ -170,6 +194,13 @@ const passwordLocked = ({ failures, lockedMs }: Locked): AnswerBody<'login'> => 
   status: 'OK',
   code: 'LOCKED',
   message: `Password salah ${failures} kali. Coba lagi dalam ${periodText(lockedMs)}`,
+});
+
+/** The same words whether the agent ID exists or not. */
+const agentIdLocked = (lockedMs: number): AnswerBody<'login'> => ({
+  status: 'OK',
+  code: 'LOCKED',
+  message: `Terlalu banyak percobaan login untuk ID ini. Coba lagi dalam ${periodText(lockedMs)}`,
 });
 
 function prepare(db: Db) {

@@ -13,8 +13,10 @@ export interface ServiceSettings {
   settleRetry: RetryPolicy;
   /** Wrong PINs in a row before an agent's money requests are refused, and for how long. */
   pinLockout: LockoutPolicy;
-  /** Wrong passwords in a row before logins for an agent ID are refused, and for how long. */
+  /** Wrong passwords in a row for an agent ID from one client before that client's logins to it are refused. */
   passwordLockout: LockoutPolicy;
+  /** Wrong passwords in a row for an agent ID from all clients before clients new to it must wait between guesses. */
+  agentIdLockout: LockoutPolicy;
   /** How much password hashing logins may use at once. */
   loginHashing: HashingLimits;
   now: () => number;

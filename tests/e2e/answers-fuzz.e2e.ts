@@ -14,6 +14,8 @@ import { test, expect, type AppDriver } from './fixtures';
 import { BUY, GAME_CHECK, GATEWAY, LIST, METER, TOKEN_TIME, confirmationRoute, listed, product } from './sales-support';
 
 const BOUNDED = 8;
+/** What one case may take, opening its screen again included, with the machine under full load. */
+const CASE_BUDGET_MS = 2_500;
 const LOGIN = 'index.php/resf_login/login/';
 const PROFILE = 'index.php/resf_profile/refresh/';
 const INBOX = 'index.php/inbox/list/';
@@ -439,10 +441,11 @@ function changedKeys(before: Record<string, string>, after: Record<string, strin
 
 for (const handler of HANDLERS) {
   test(`fuzzed answers: ${handler.name}`, async ({ app, backend }) => {
-    test.slow();
     const errors: string[] = [];
     app.page.on('pageerror', (error) => errors.push(error.message));
     const { seed, numRuns } = fuzzParameters(`browser ${handler.name}`, BOUNDED);
+    // A budget per case, so that the larger runs of `npm run fuzz` get the time they need on a busy machine.
+    test.setTimeout(Math.max(90_000, 30_000 + numRuns * CASE_BUDGET_MS));
     const cases = fc.sample(handler.reply, { seed, numRuns });
     let opened = false;
     for (const [i, reply] of cases.entries()) {

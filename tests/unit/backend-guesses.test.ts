@@ -1,9 +1,13 @@
 /**
  * Guessing secrets: 3 wrong PINs in a row lock an agent's money requests
  * for a period that grows with every further wrong PIN, 5 wrong passwords
- * lock logins for an agent ID, the right secret clears the count, concurrent
- * guesses cannot slip past the limit, and a flood of wrong logins is refused
- * cheaply instead of taking the hashing from the agents' sales.
+ * lock logins for an agent ID from that client, 10 from all clients make
+ * the clients new to the ID wait between guesses while those that logged in
+ * to it before keep their own allowance, the right secret clears the count
+ * (a frozen agent's is no success), a secret with a control character
+ * matches nothing, concurrent guesses cannot slip past the limit, and a
+ * flood of wrong logins is refused cheaply instead of taking the hashing
+ * from the agents' sales.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,8 +20,8 @@ import { encodeForm, FORM_CONTENT_TYPE } from '../../src/api/transport';
 import { text } from '../../src/api/wire';
 import { balanceOf, startTestDemo, type TestDemo } from '../../server/testkit';
 import { startDemo, type DemoBackend } from '../../server/app';
-import { HashLimiter } from '../../server/demo/guard';
-import { answerBody as answer, demoAgent } from './support';
+import { HashLimiter, PASSWORD_LOCKOUT, PIN_LOCKOUT } from '../../server/demo/guard';
+import { answerBody as answer, demoAgent, loginFrom } from './support';
 
 const MINUTE = 60_000;
 /** Dozens of slow hashes each: room for a machine under full load. */
@@ -221,9 +225,118 @@ describe('password guesses', () => {
   );
 });
 
+describe('password guesses from several clients', () => {
+  let later = 0;
+  let backend: TestDemo;
+  beforeAll(async () => {
+    backend = await startTestDemo({ now: () => Date.now() + later });
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  it(
+    "a client's wrong guesses lock that client only; after 10 from all clients those new to the ID wait, longer each time, and those that logged in before do not",
+    async () => {
+      const { hp, password } = demoAgent('LT0001');
+      const own = '127.0.0.12';
+      const tooMany = (period: string) => ({
+        code: 'LOCKED',
+        message: `Terlalu banyak percobaan login untuk ID ini. Coba lagi dalam ${period}`,
+      });
+      type Step = [wait: number, from: string, right: boolean, expected: { code: string; message?: string }];
+      const wrong = (from: string, times: number): Step[] =>
+        Array<Step>(times).fill([0, from, false, { code: 'USERINVALID' }]);
+      const steps: Step[] = [
+        [0, own, true, { code: 'OK' }],
+        ...wrong('127.0.0.21', 4),
+        [0, '127.0.0.21', false, { code: 'LOCKED', message: 'Password salah 5 kali. Coba lagi dalam 15 menit' }],
+        [0, '127.0.0.21', true, { code: 'LOCKED', message: 'Password salah 5 kali. Coba lagi dalam 15 menit' }],
+        // Another client is not held to the first one's count.
+        ...wrong('127.0.0.22', 4),
+        [0, '127.0.0.23', false, tooMany('1 menit')],
+        [0, '127.0.0.24', true, tooMany('1 menit')],
+        [0, own, true, { code: 'OK' }],
+        [MINUTE, '127.0.0.24', false, tooMany('2 menit')],
+        [2 * MINUTE, '127.0.0.24', false, tooMany('5 menit')],
+        [0, own, true, { code: 'OK' }],
+        [5 * MINUTE, '127.0.0.24', true, { code: 'OK' }],
+        // Once it logged in, that client too is held to its own count only.
+        ...wrong('127.0.0.24', 1),
+        [0, '127.0.0.24', true, { code: 'OK' }],
+        [0, '127.0.0.25', true, tooMany('15 menit')],
+      ];
+      let n = 0;
+      for (const [wait, from, right, expected] of steps) {
+        later += wait;
+        n++;
+        const answer = await loginFrom(backend, from, { userid: 'LT0001', hp, password: right ? password : 'salah' });
+        expect(answer, `step ${n}`).toMatchObject(expected);
+      }
+    },
+    SLOW,
+  );
+});
+
+describe('secrets as typed', () => {
+  let backend: TestDemo;
+  beforeAll(async () => {
+    // Every case below is a wrong guess; none may lock the agent for the next.
+    const never = { tries: 1000, periodsMs: [MINUTE], forgetMs: HOUR };
+    backend = await startTestDemo({ pinLockout: { ...PIN_LOCKOUT, ...never }, agentIdLockout: never });
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  const typed = [
+    ['a trailing NUL', (secret: string) => `${secret}\0`],
+    ['NUL bytes to the block size', (secret: string) => secret.padEnd(64, '\0')],
+    ['a leading NUL', (secret: string) => `\0${secret}`],
+    ['a trailing line feed', (secret: string) => `${secret}\n`],
+    ['a tab inside', (secret: string) => `${secret.slice(0, 2)}\t${secret.slice(2)}`],
+    ['a trailing DEL', (secret: string) => `${secret}\x7f`],
+    ['a trailing C1 control', (secret: string) => `${secret}\u0085`],
+  ] as const;
+
+  it.each(typed)('a PIN with %s is a wrong PIN and moves no money', async (_case, change) => {
+    const agent = agentOf(backend, 'LT0002');
+    expect((await agent.login()).code).toBe('OK');
+    const before = balanceOf(backend.dbPath, 'LT0002');
+    const body = await agent.buy('085677780000', change(demoAgent('LT0002').pin));
+    expect(body).toMatchObject({ status: 'OK', code: 'GAGAL' });
+    expect(text(body.message)).toMatch(/^PIN transaksi salah/);
+    expect(balanceOf(backend.dbPath, 'LT0002')).toBe(before);
+  });
+
+  it.each(typed)('a password with %s is a wrong password', async (_case, change) => {
+    const { hp, password } = demoAgent('LT0003');
+    const wrong = await loginFrom(backend, '127.0.0.31', { userid: 'LT0003', hp, password: change(password) });
+    expect(wrong.code).toBe('USERINVALID');
+    // The count it left is cleared by the right password, so that no case locks the next.
+    expect((await loginFrom(backend, '127.0.0.31', { userid: 'LT0003', hp, password })).code).toBe('OK');
+  });
+
+  it(
+    "a frozen agent's right password is told BLOCKED and does not clear the count of wrong ones",
+    async () => {
+      const { hp, password } = demoAgent('LT0004');
+      const from = '127.0.0.32';
+      const codes: string[] = [];
+      for (let i = 0; i < PASSWORD_LOCKOUT.tries - 1; i++) {
+        codes.push((await loginFrom(backend, from, { userid: 'LT0004', hp, password: 'salah' })).code);
+      }
+      codes.push((await loginFrom(backend, from, { userid: 'LT0004', hp, password })).code);
+      codes.push((await loginFrom(backend, from, { userid: 'LT0004', hp, password: 'salah' })).code);
+      expect(codes).toEqual([...Array<string>(PASSWORD_LOCKOUT.tries - 1).fill('USERINVALID'), 'BLOCKED', 'LOCKED']);
+    },
+    SLOW,
+  );
+});
+
 describe('hashing for logins', () => {
   it('admits up to its bounds per client and in all, hashes `slots` at once, and frees what is done', async () => {
-    const limiter = new HashLimiter({ slots: 2, perClient: 3, queue: 2 });
+    const limiter = new HashLimiter({ slots: 2, perClient: 3, queue: 2, knownQueue: 1 });
     const admitted = [limiter.admit('a'), limiter.admit('a'), limiter.admit('a'), limiter.admit('b')];
     expect(admitted.every(Boolean)).toBe(true);
     expect(limiter.admit('a')).toBeUndefined();

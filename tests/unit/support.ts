@@ -4,6 +4,7 @@
  * and a fresh demo backend per group of tests.
  */
 import { afterAll, beforeAll, expect } from 'vitest';
+import { request } from 'node:http';
 import { ApiClient } from '../../src/api/client';
 import { ENDPOINTS, type EndpointName } from '../../src/api/endpoints';
 import type { Outcome } from '../../src/api/transport';
@@ -94,4 +95,69 @@ export function useDemo(options: Partial<DemoOptions> = {}): DemoGroup {
     },
   };
   return group;
+}
+
+/**
+ * One form POST to the backend's `path` from the loopback address `localAddress` (any of 127.0.0.0/8), its body
+ * built by URLSearchParams; the decoded answer, or its HTTP status as `code` when the body is no JSON.
+ */
+export function postFrom(
+  backend: DemoBackend,
+  path: string,
+  fields: [string, string][],
+  localAddress: string,
+): Promise<Record<string, unknown>> {
+  const url = new URL(backend.origin);
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: 'POST',
+        path: `/${path}`,
+        localAddress,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(text) as Record<string, unknown>);
+          } catch {
+            resolve({ code: `HTTP ${String(res.statusCode)}` });
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A login from `localAddress` with a fresh token_time; the answer's code and message. */
+export async function loginFrom(
+  backend: DemoBackend,
+  localAddress: string,
+  fields: { userid: string; password: string; hp: string },
+): Promise<{ code: string; message: string }> {
+  const tokenTime = String((await postFrom(backend, ENDPOINTS.tokenTime.path, [], localAddress)).token_time);
+  const answer = await postFrom(
+    backend,
+    ENDPOINTS.login.path,
+    [
+      ['token_time', tokenTime],
+      ['userid', fields.userid],
+      ['password', fields.password],
+      ['hp', fields.hp],
+      ['device', '0000'],
+    ],
+    localAddress,
+  );
+  return { code: String(answer.code), message: String(answer.message) };
 }
