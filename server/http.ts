@@ -68,7 +68,23 @@ export interface BackendOptions {
    * e.g. the address an emulator reaches the machine by. Any other `Host` is refused.
    */
   allowedHosts?: string[];
+  /** How long a client may take over its request and keep an idle connection (tests shorten them). */
+  timeLimits?: Partial<TimeLimits>;
 }
+
+export interface TimeLimits {
+  /** From the connection (or the end of the last answer) until the request's headers are in. */
+  headersMs: number;
+  /** Until the whole request, body included, is in. The answer's own time does not count. */
+  requestMs: number;
+  /** An open connection with no request after an answer. */
+  idleMs: number;
+  /** How often connections are checked against the first two. */
+  checkEveryMs: number;
+}
+
+/** A slow client is cut off: 10 s for its headers, 30 s for its whole request, 15 s of silence after an answer. */
+export const TIME_LIMITS: TimeLimits = { headersMs: 10_000, requestMs: 30_000, idleMs: 15_000, checkEveryMs: 1_000 };
 
 /** Handles one recorded request from `client` (its address) in demo mode; scripted mode uses the Script instead. */
 export type Handler = (request: RecordedRequest, origin: string, client: string) => Reply | Promise<Reply>;
@@ -122,12 +138,18 @@ export function pagePolicy(indexHtml: string | undefined): string {
   return [...policy, "frame-ancestors 'none'"].join('; ');
 }
 
+const REASONS: Record<400 | 408 | 431, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
 /** An answer written straight to the socket, for errors found before a request could be read. */
-function writeSocketError(socket: Socket, status: number, code: string, message: string): void {
+function writeSocketError(socket: Socket, status: 400 | 408 | 431, code: string, message: string): void {
   if (!socket.writable) return;
   const body = JSON.stringify(failure(code, message));
   socket.end(
-    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+    `HTTP/1.1 ${status} ${REASONS[status]}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n' +
@@ -145,10 +167,19 @@ export async function startHttp(
   if (!LOOPBACK.test(host)) throw new Error(`the reference backend listens on loopback only, not ${host}`);
 
   const allowedHosts = new Set((options.allowedHosts ?? []).map((name) => name.toLowerCase()));
+  const limits = { ...TIME_LIMITS, ...options.timeLimits };
   const app: FastifyInstance = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     forceCloseConnections: true,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.idleMs,
+    http: {
+      headersTimeout: limits.headersMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+      // The runtime would answer an HTTP/1.1 request without `Host` with a bare 400; the hook below answers it.
+      requireHostHeader: false,
+    },
     // Errors met before a route is found (a malformed address) and before a request is read
     // (headers too large, bad syntax) get the service's own shape too, never the path back.
     frameworkErrors: (_error, _request, reply) => {
@@ -160,6 +191,8 @@ export async function startHttp(
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       if (error.code === 'HPE_HEADER_OVERFLOW') {
         writeSocketError(socket, 431, 'BADREQUEST', 'Header permintaan terlalu besar');
+      } else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+        writeSocketError(socket, 408, 'TIMEOUT', 'Permintaan terlalu lama');
       } else {
         writeSocketError(socket, 400, 'BADREQUEST', 'Permintaan tidak valid');
       }
@@ -169,6 +202,12 @@ export async function startHttp(
 
   // DNS rebinding: a page of another site whose name resolves to loopback sends its own name as `Host`.
   app.addHook('onRequest', async (request, reply) => {
+    // HTTP/1.1 asks for exactly one `Host`; with two, a proxy in front may have read the other one.
+    const hosts = request.raw.rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length;
+    if (hosts > 1 || (hosts === 0 && request.raw.httpVersion !== '1.0')) {
+      await reply.status(400).send(failure('BADREQUEST', 'Permintaan tidak valid'));
+      return;
+    }
     const hostHeader = (request.headers.host ?? '').toLowerCase();
     const name = hostHeader.replace(/:\d{1,5}$/, '');
     if (LOOPBACK_HOST.test(hostHeader) || allowedHosts.has(name)) return;

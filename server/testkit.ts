@@ -42,6 +42,7 @@ export const ALL_TABLES = [
   'game_accounts',
   'settings',
   'guesses',
+  'known_clients',
 ];
 
 /** Every row of the named tables, as the database holds them now. */

@@ -3,8 +3,9 @@
  * only loopback host names are answered (no DNS-rebinding reads), every
  * answer says nosniff and API answers are never cached, the page may not be
  * framed and carries the same policy as its meta tag, every error has the
- * service's own JSON shape without the path sent, and the database is
- * readable by its owner only.
+ * service's own JSON shape without the path sent (a request without `Host`
+ * or with two included), slow clients are cut off while slow answers are
+ * not, and the database is readable by its owner only.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -12,7 +13,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startDemo } from '../../server/app';
+import { startDemo, startScripted, type ScriptedBackend } from '../../server/app';
 import { startTestDemo, type TestDemo } from '../../server/testkit';
 import { ENDPOINTS, GATEWAY_PATH } from '../../src/api/endpoints';
 
@@ -199,6 +200,17 @@ describe('errors in the service shape, never echoing the path', () => {
       400,
     ],
     ['a header without a colon', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n${marker}\r\n\r\n`, 400],
+    ['an HTTP/1.1 request without Host', `GET /${marker} HTTP/1.1\r\nConnection: close\r\n\r\n`, 400],
+    [
+      'two Host headers, the first a loopback name',
+      `GET ${GATEWAY_PATH}?${marker} HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: attacker.example\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
+    [
+      'two Host headers, both loopback names',
+      `POST /${ENDPOINTS.refreshProfile.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nhost: localhost\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
   ])('%s', async (_name, bytes, status) => {
     const answer = parseRaw(await sendRaw(backend.origin, bytes));
     expect(answer.status).toBe(status);
@@ -211,6 +223,77 @@ describe('errors in the service shape, never echoing the path', () => {
   it('the service still answers after them', async () => {
     expect((await send(backend.origin, 'GET', GATEWAY_PATH)).status).toBe(200);
   });
+});
+
+describe('slow clients', () => {
+  const limits = { headersMs: 400, requestMs: 800, idleMs: 400, checkEveryMs: 100 };
+  let slow: ScriptedBackend;
+  beforeAll(async () => {
+    slow = await startScripted({ timeLimits: limits });
+    slow.script.set('answer/later/', { delayMs: 2 * limits.requestMs, body: { status: 'OK' } });
+  });
+  afterAll(async () => {
+    await slow.close();
+  });
+
+  type Kind = 'silent' | 'slow headers' | 'slow body' | 'idle after an answer';
+  /** A socket that keeps the server waiting in its own way, until the server closes it; what it was sent back. */
+  function linger(kind: Kind): Promise<{ kind: Kind; ms: number; text: string }> {
+    const url = new URL(slow.origin);
+    const started = Date.now();
+    return new Promise((resolve) => {
+      let text = '';
+      let timer: NodeJS.Timeout | undefined;
+      const socket = connect(Number(url.port), url.hostname, () => {
+        const drip = (bytes: string) => {
+          let at = 0;
+          timer = setInterval(() => {
+            if (socket.writable) socket.write(bytes[at++ % bytes.length] ?? 'a');
+          }, 50);
+        };
+        if (kind === 'slow headers')
+          drip(`POST /${ENDPOINTS.login.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: aaaaaaaa`);
+        if (kind === 'slow body') {
+          socket.write(`POST /answer/later/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 10000\r\n\r\n`);
+          drip('a');
+        }
+        if (kind === 'idle after an answer') socket.write(`GET ${GATEWAY_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      });
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ kind, ms: Date.now() - started, text });
+      });
+    });
+  }
+
+  it('200 slow sockets are closed within the limits, each told so in the service shape', async () => {
+    const kinds: Kind[] = ['silent', 'slow headers', 'slow body', 'idle after an answer'];
+    const sockets = Array.from({ length: 200 }, (_, i) => linger(kinds[i % kinds.length] ?? 'silent'));
+    // The service answers others meanwhile.
+    expect((await fetch(slow.gatewayUrl)).status).toBe(200);
+    const closed = await Promise.all(sockets);
+    const budget = limits.requestMs + 4 * limits.checkEveryMs + 2000;
+    for (const { kind, ms, text } of closed) {
+      expect(ms, kind).toBeLessThan(budget);
+      if (kind === 'idle after an answer') {
+        expect(text, kind).toMatch(/^HTTP\/1\.1 200 /);
+        continue;
+      }
+      const answer = parseRaw(text);
+      expect(answer.status, kind).toBe(408);
+      expect(answer.head).toContain('x-content-type-options: nosniff');
+      expect(answer.body).toEqual({ status: 'ERROR', code: 'TIMEOUT', message: 'Permintaan terlalu lama' });
+    }
+  }, 30_000);
+
+  it('an answer that takes longer than the request limit is not cut off', async () => {
+    const response = await fetch(`${slow.origin}/answer/later/`, { method: 'POST' });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ status: 'OK' });
+  }, 30_000);
 });
 
 describe('the database files', () => {
