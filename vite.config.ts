@@ -5,6 +5,7 @@ import { modalSelectors } from './scripts/modal-selectors.ts';
 import { precomputedThemeColors } from './scripts/theme-colors.ts';
 import { THEME_COLORS } from './src/app/theme.ts';
 import { windowHelpersOnce } from './scripts/window-helpers.ts';
+import { plainHttpSources } from './scripts/page-policy.ts';
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -14,6 +15,7 @@ export default defineConfig(({ mode }) => ({
   },
   server: { host: '127.0.0.1' },
   plugins: [
+    plainHttpSources(),
     precomputedThemeColors(THEME_COLORS),
     modalSelectors(),
     windowHelpersOnce(),

@@ -9,10 +9,11 @@ import {
   type FieldValues,
 } from './endpoints';
 import type { GatewayAnswer } from './wire';
+import { PLAIN_HTTP_HOSTS } from './addresses';
 
 export { DEVICE };
 
-/** Loopback hosts may speak plain http (the reference backend); everything else must be https. */
+/** This machine's names may speak plain http (the reference backend); everything else must be https. */
 export function isSecureUrl(address: string): boolean {
   let url: URL;
   try {
@@ -21,9 +22,7 @@ export function isSecureUrl(address: string): boolean {
     return false;
   }
   if (url.protocol === 'https:') return true;
-  if (url.protocol !== 'http:') return false;
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+  return url.protocol === 'http:' && PLAIN_HTTP_HOSTS.includes(url.hostname);
 }
 
 /** A gateway answer is usable when `http` is "OK" and it names an API base the app may use. */

@@ -20,9 +20,10 @@ describe('only https or loopback reaches the backend', () => {
   it.each([
     ['https://api.example.id/', true],
     ['http://127.0.0.1:8787/', true],
-    ['http://127.9.9.9/', true],
     ['http://localhost:3000/', true],
-    ['http://[::1]:3000/', true],
+    // Only the names the page's policy can list: it cannot name another loopback address or an IPv6 literal.
+    ['http://127.9.9.9/', false],
+    ['http://[::1]:3000/', false],
     ['http://api.example.id/', false],
     ['http://127.0.0.1.evil.example/', false],
     ['ftp://127.0.0.1/', false],
