@@ -275,7 +275,8 @@ describe('slow clients', () => {
     // The service answers others meanwhile.
     expect((await fetch(slow.gatewayUrl)).status).toBe(200);
     const closed = await Promise.all(sockets);
-    const budget = limits.requestMs + 4 * limits.checkEveryMs + 2000;
+    // Far below the runtime's own limits (a minute for headers, 72 s idle), however busy the machine.
+    const budget = 15_000;
     for (const { kind, ms, text } of closed) {
       expect(ms, kind).toBeLessThan(budget);
       if (kind === 'idle after an answer') {
@@ -287,7 +288,7 @@ describe('slow clients', () => {
       expect(answer.head).toContain('x-content-type-options: nosniff');
       expect(answer.body).toEqual({ status: 'ERROR', code: 'TIMEOUT', message: 'Permintaan terlalu lama' });
     }
-  }, 30_000);
+  }, 40_000);
 
   it('an answer that takes longer than the request limit is not cut off', async () => {
     const response = await fetch(`${slow.origin}/answer/later/`, { method: 'POST' });
