@@ -84,7 +84,8 @@ export class Sessions {
 
   /**
    * A login from `client` (its address). Refused before any work while too many logins are in progress, and
-   * before the slow password hash while its agent ID is locked.
+   * before the slow password hash while the agent ID is locked for this client or, for a client that never logged
+   * in to it, for every such client.
    */
   async login(f: RequestFields<'login'>, client = ''): Promise<AnswerBody<'login'>> {
     const known = this.knownClients.knows(f.userid, client);
