@@ -63,8 +63,9 @@ interface Entry {
 }
 
 /** A history or statement entry as the matching reads it; null for movements no sale makes. */
-function readEntry(raw: RecordEntry): Entry | null {
-  const e = raw !== null && typeof raw === 'object' ? raw : {};
+function readEntry(raw: unknown): Entry | null {
+  // Answers may hold anything in their lists.
+  const e: RecordEntry = raw !== null && typeof raw === 'object' ? raw : {};
   const tipe = text(e.tipe_transaksi);
   const status = text(e.status);
   const common = {
@@ -150,7 +151,7 @@ function ownSales(sales: readonly SaleRecord[], agent: string): SaleRecord[] {
  */
 export function learnFromEntries(
   sales: readonly SaleRecord[],
-  rawEntries: readonly RecordEntry[],
+  rawEntries: readonly unknown[],
   agent: string,
   now: number,
 ): SaleRecord[] {
@@ -210,8 +211,8 @@ interface Message {
 }
 
 /** What a message says of a sale: success, failure, refund; null when it says none of these. */
-function readMessage(raw: InboxMessage): Message | null {
-  const m = raw !== null && typeof raw === 'object' ? raw : {};
+function readMessage(raw: unknown): Message | null {
+  const m: InboxMessage = raw !== null && typeof raw === 'object' ? raw : {};
   const pesan = text(m.pesan);
   const tgl = text(m.tgl_entri);
   let outcome: SaleState;
@@ -234,7 +235,7 @@ function mentions(pesan: string, word: string): boolean {
 /** Matches inbox messages (listed for `agent`) to that agent's sales; gives the sales whose fate moved. */
 export function learnFromMessages(
   sales: readonly SaleRecord[],
-  rawMessages: readonly InboxMessage[],
+  rawMessages: readonly unknown[],
   agent: string,
   now: number,
 ): SaleRecord[] {
