@@ -16,7 +16,7 @@ export const CENTER_MISSING = {
  * A phone number in its international form for a link, digits only and
  * starting with the country code 62: "0812-3456-7890", "+62 812 3456 7890"
  * and "6281234567890" all give "6281234567890". Null for anything that is
- * not an Indonesian number of 9 to 13 digits after the country code.
+ * not an Indonesian number of 8 to 13 digits after the country code.
  */
 export function internationalNumber(raw: string): string | null {
   const compact = raw.trim().replace(/[\s.()-]/g, '');
@@ -25,7 +25,7 @@ export function internationalNumber(raw: string): string | null {
   else if (/^62\d+$/.test(compact)) national = compact.slice(2);
   else if (/^0\d+$/.test(compact)) national = compact.slice(1);
   else return null;
-  if (national.startsWith('0') || national.length < 9 || national.length > 13) return null;
+  if (national.startsWith('0') || national.length < 8 || national.length > 13) return null;
   return `62${national}`;
 }
 

@@ -125,6 +125,7 @@ function earliest<T extends { key: string; time: number | null }>(
 function advance(sale: SaleRecord, next: Partial<SaleRecord> & { state: SaleState }, now: number): SaleRecord {
   if (RANK[next.state] < RANK[sale.state]) return sale;
   if (sale.state === 'success' && next.state !== 'success') return sale;
+  if (sale.state === 'failed' && next.state === 'success') return sale;
   const out = { ...sale, ...next };
   if (next.state !== 'pending' && sale.settledAt === null) out.settledAt = now;
   if (next.state === 'refunded' && sale.refundedAt === null) out.refundedAt = now;
@@ -167,7 +168,13 @@ export function learnFromEntries(
       entries.find((e) => e.role === 'debit' && sale.entries.includes(e.key)) ??
       (sale.entries.some((k) => k.startsWith('D|'))
         ? undefined
-        : earliest(entries, claimed, (e) => e.role === 'debit' && fits(e) && inWindow(sale, e.time)));
+        : earliest(
+            entries,
+            claimed,
+            // A sale known to have failed (from a message) can only be the entry of a failure.
+            (e) =>
+              e.role === 'debit' && fits(e) && inWindow(sale, e.time) && (sale.state !== 'failed' || e.status === '0'),
+          ));
     if (debit) {
       claimed.add(debit.key);
       const entriesNow = sale.entries.includes(debit.key) ? sale.entries : [...sale.entries, debit.key];

@@ -63,7 +63,7 @@ export class SaleFollower {
   unreadCount(count: number): void {
     const grew = this.lastUnread !== null && count > this.lastUnread;
     this.lastUnread = count;
-    if (!grew || this.pending().length === 0) return;
+    if (!grew || this.unsettled().length === 0) return;
     this.checks = 0;
     // Never more often than the poll: the count grows at most once a tick.
     const wait = Math.max(0, this.lastCheck + FOLLOW_PERIOD_MS - this.deps.now());
@@ -99,9 +99,9 @@ export class SaleFollower {
     return this.deps.records();
   }
 
-  /** Pending sales of the agent now logged in. */
-  pending(): SaleRecord[] {
-    return this.deps.records()?.pending() ?? [];
+  /** Sales of the agent now logged in whose fate may still move (a failure waits for its refund). */
+  unsettled(): SaleRecord[] {
+    return this.deps.records()?.unsettled() ?? [];
   }
 
   /** True while the timer runs. */
@@ -117,8 +117,7 @@ export class SaleFollower {
   private schedule(wait?: number): void {
     this.stop();
     const now = this.deps.now();
-    const pending = this.pending();
-    const active = pending.some((s) => now - s.at < FOLLOW_FOR_MS);
+    const active = this.unsettled().some((s) => now - s.at < FOLLOW_FOR_MS);
     if (wait === undefined) {
       if (!active) return;
       const over = Math.max(0, this.checks - STEADY_CHECKS + 1);
@@ -133,7 +132,7 @@ export class SaleFollower {
   private check(): Promise<void> {
     const run = async (): Promise<void> => {
       const records = this.deps.records();
-      if (!records || records.pending().length === 0) return;
+      if (!records || records.unsettled().length === 0) return;
       this.lastCheck = this.deps.now();
       this.checks++;
       const outcome = await this.deps.listHistory();
@@ -166,7 +165,7 @@ export class SaleFollower {
       if (notice) this.deps.notify(notice);
     }
     for (const listener of this.listeners) listener(settled);
-    if (this.pending().length === 0) this.stop();
+    if (this.unsettled().length === 0) this.stop();
   }
 }
 

@@ -184,6 +184,11 @@ export class SaleRecords {
     return this.sales.filter((s) => s.state === 'pending').reverse();
   }
 
+  /** Records whose fate may still move: pending, or failed with the money not yet back; oldest first. */
+  unsettled(): SaleRecord[] {
+    return this.sales.filter((s) => s.state === 'pending' || s.state === 'failed').reverse();
+  }
+
   /** Records a sale the backend accepted (or may have accepted), pending. */
   add(sale: NewSale): SaleRecord {
     const at = this.now();
