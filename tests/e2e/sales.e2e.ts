@@ -202,11 +202,9 @@ test.describe('outcomes of the purchase request', () => {
       await beli(app).click();
       await enterPin(app, '1234');
       await expect.poll(() => backend.script.requests(BUY).length).toBe(1);
-      if (c.alert) {
-        await app.expectAlert(c.alert[0], c.alert[1]);
-        await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
-        await app.press('OK');
-      }
+      await app.expectAlert(c.alert[0], c.alert[1]);
+      await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
+      await app.press('OK');
       await app.settle();
       await expectQuiet(app);
       await app.expectScreen('konfirmasitrx');
