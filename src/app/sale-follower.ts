@@ -13,7 +13,7 @@ import type { Outcome } from '../api/transport';
 import type { RecordsAnswer } from '../api/wire';
 import { POLL_PERIOD_MS } from './inbox';
 import { learnFromEntries, learnFromMessages } from './sale-fates';
-import { saleNotice, type Notice } from './sale-notices';
+import { noticeOf, saleNotice, type Notice } from './sale-notices';
 import { SaleRecords, type NewSale, type SaleRecord } from './sale-records';
 import { api, platform, session, ui } from './services';
 
@@ -54,9 +54,9 @@ export class SaleFollower {
     return added;
   }
 
-  /** Start-up: follows whatever was still pending when the app last ran. */
+  /** Follows whatever was still pending when the app last ran; while it already follows, nothing changes. */
   resume(): void {
-    this.schedule();
+    if (this.timer === undefined && this.inFlight === null) this.schedule();
   }
 
   /** The unread count as the poll read it: a count that grows while a sale is pending asks at once. */
@@ -160,10 +160,8 @@ export class SaleFollower {
     records.replace(changed);
     const settled = changed.filter((s) => s.state !== 'pending' && before.get(s.id) !== s.state);
     if (settled.length === 0) return;
-    for (const sale of settled) {
-      const notice = saleNotice(sale);
-      if (notice) this.deps.notify(notice);
-    }
+    const notice = noticeOf(settled.map(saleNotice).filter((n): n is Notice => n !== null));
+    if (notice) this.deps.notify(notice);
     for (const listener of this.listeners) listener(settled);
     if (this.unsettled().length === 0) this.stop();
   }

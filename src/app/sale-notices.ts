@@ -79,3 +79,16 @@ export function saleNotice(sale: SaleRecord): Notice | null {
       };
   }
 }
+
+/**
+ * One notice for what the phone learned at once: the toolkit shows one
+ * notice at a time, so several settled sales share it, one line each.
+ */
+export function noticeOf(notices: readonly Notice[]): Notice | null {
+  const [only] = notices;
+  if (notices.length <= 1) return only ?? null;
+  return {
+    title: `${notices.length} transaksi selesai`,
+    lines: notices.map((n) => `${n.title}: ${n.lines.join(', ')}`),
+  };
+}

@@ -11,7 +11,6 @@ import type { Platform } from '../platform/types';
 import { refreshGateway } from './gateway';
 import { onDeviceReady } from './lifecycle';
 import { guardedFetch, restart } from './restart';
-import { saleFollower } from './sale-follower';
 import { provideServices, type Dialogs } from './services';
 import { Session } from './session';
 import { settings } from './settings';
@@ -102,8 +101,6 @@ export function startApp(platform: Platform, parts: AppParts): void {
   const view = app.views.create('.view-main', { url: session.isLoggedIn ? '/home/' : '/login/', main: true });
   keepToHistory(view.router);
   router = view.router;
-  // Sales still pending when the app last ran (a restart after a bill payment among them) are followed on.
-  if (session.isLoggedIn) saleFollower().resume();
   if (import.meta.env.MODE === 'test') {
     // Browser tests open screens directly, as a link inside the app would.
     (window as unknown as { __lintaro: unknown }).__lintaro = {

@@ -133,6 +133,48 @@ describe('the sale follower', () => {
     expect(asked).toHaveLength(count + 1);
   });
 
+  it('sales that settle at once share one notice, one line each', async () => {
+    follower.record(SALE);
+    await vi.advanceTimersByTimeAsync(1000);
+    follower.record({ ...SALE, kode: 'S20' });
+    answer = {
+      kind: 'answer',
+      body: {
+        status: 'OK',
+        code: 'OK',
+        data: [
+          {
+            status: '1',
+            tipe_transaksi: 'TRX',
+            produk: 'S10',
+            tujuan: '081234567890',
+            vsn: 'A1',
+            tgl_entri: stamp(T0),
+          },
+          {
+            status: '0',
+            tipe_transaksi: 'TRX',
+            produk: 'S20',
+            tujuan: '081234567890',
+            vsn: 'Ditolak',
+            tgl_entri: stamp(T0),
+          },
+        ],
+      },
+    };
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(notices).toEqual([
+      {
+        // Oldest first.
+        title: '2 transaksi selesai',
+        lines: [
+          'Transaksi Sukses: S10 ke 081234567890, SN: A1',
+          'Transaksi Gagal: S20 ke 081234567890, Ditolak, Saldo belum dikembalikan, silakan cek mutasi',
+        ],
+      },
+    ]);
+  });
+
   it('an expired login or another agent logged in meanwhile stops it quietly', async () => {
     follower.record(SALE);
     answer = { kind: 'answer', body: { status: 'OK', code: 'USERINVALID' } };

@@ -113,6 +113,8 @@ export default definePage((_props, ctx: PageContext) => {
     void dashboard.startCarousel();
     void UpdateProfile(screen);
     poll = startInboxPoll(() => void pollTick());
+    // Sales still pending when the app last ran (a restart after a bill payment among them) are followed on.
+    saleFollower().resume();
     root.dataset.ready = '1';
   });
   ctx.$on('pageBeforeOut', () => {
