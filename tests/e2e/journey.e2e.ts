@@ -100,6 +100,10 @@ test('an agent pays a PLN bill: the balance goes down by its price and the state
 
   const home = page.locator(screen('home'));
   await expect(home.locator('#html_ResellerSaldo')).toHaveText(rupiah(before - harga), { timeout: 10_000 });
+  // The payment was recorded before the restart, and is followed on after it.
+  const notice = page.locator('.notification.modal-in');
+  await expect(notice.locator('.notification-title')).toHaveText('Transaksi Sukses', { timeout: 15_000 });
+  await expect(notice.locator('.notification-text')).toContainText('PLNPASCA ke 532100112233');
   await home.locator('.tab-link', { hasText: 'Riwayat' }).click();
   await home.getByRole('button', { name: 'Cek Mutasi' }).click();
   const entry = home.locator('#list_mutasi > li', { hasText: 'PLNPASCA.532100112233' });
