@@ -112,8 +112,8 @@ test('the reason of a failure comes from the history entry, and the refund is to
 }) => {
   backend.script.answer(
     HISTORY,
-    history(trx('0', 'Nomor tujuan tidak aktif')),
-    history(trx('4', 'Pengembalian', SOLD_AT + 9000), trx('0', 'Nomor tujuan tidak aktif')),
+    history(trx('0', '<b>Nomor</b> tidak aktif')),
+    history(trx('4', 'Pengembalian', SOLD_AT + 9000), trx('0', '<b>Nomor</b> tidak aktif')),
   );
   await freezeClock(app.page);
   await app.open({ login: true, store: stored(record()) });
@@ -121,6 +121,9 @@ test('the reason of a failure comes from the history entry, and the refund is to
   await expect(notice(app.page).locator('.notification-text')).toContainText(
     'Saldo belum dikembalikan, silakan cek mutasi',
   );
+  // The backend's words are shown as text.
+  await expect(notice(app.page).locator('.notification-text')).toContainText('<b>Nomor</b> tidak aktif');
+  await expect(notice(app.page).locator('b')).toHaveCount(0);
   await app.page.clock.runFor(6000);
   await expect(notice(app.page).locator('.notification-text')).toContainText('sudah dikembalikan');
 });
