@@ -23,11 +23,11 @@ export const PIN_EMPTY = 'PIN belum diisi';
  * An answer refused with a code the flow names none of: the backend's own
  * words, or this text when it sent none. The screen stays as it was.
  */
-export const REFUSED_TITLE = 'Gagal';
-export const REFUSED_NO_REASON = 'Transaksi ditolak, silakan cek mutasi sebelum mengulang';
+const REFUSED_TITLE = 'Gagal';
+const REFUSED_NO_REASON = 'Transaksi ditolak, silakan cek mutasi sebelum mengulang';
 
 /** Under a transport failure's own text: the request went out, so the money may have moved. */
-export const MAY_HAVE_GONE_THROUGH =
+const MAY_HAVE_GONE_THROUGH =
   'Transaksi ini mungkin sudah diproses. Statusnya dipantau dan akan diberitahukan begitu diketahui.';
 
 /** A flow's own checks: an alert ends the attempt, or the values the request needs. */
@@ -82,7 +82,7 @@ export interface MoneyFlow<F, R> {
 }
 
 /** A refusal's alert with the backend's own words under its text, as plain text. */
-export function withReason(alert: AlertText, body: CodeAnswer): AlertText {
+function withReason(alert: AlertText, body: CodeAnswer): AlertText {
   const message = text(body.message);
   if (message === '') return alert;
   const lines = typeof alert.text === 'string' ? [alert.text] : alert.text;
@@ -90,7 +90,7 @@ export function withReason(alert: AlertText, body: CodeAnswer): AlertText {
 }
 
 /** An answer with a code the flow does not name. */
-export function refusedAlert(body: CodeAnswer): AlertText {
+function refusedAlert(body: CodeAnswer): AlertText {
   const message = text(body.message);
   return { text: message === '' ? REFUSED_NO_REASON : message, title: REFUSED_TITLE };
 }

@@ -22,7 +22,7 @@ export interface InboxMessage {
  * the "PROSES" answer: the two clocks may differ, and the backend may stamp
  * in another of the country's time zones (up to two hours apart).
  */
-export const CLOCK_SLACK_MS = 3 * 60 * 60 * 1000;
+const CLOCK_SLACK_MS = 3 * 60 * 60 * 1000;
 
 /** How long after a sale its settling message may still come. */
 const MESSAGE_WITHIN_MS = 24 * 60 * 60 * 1000;

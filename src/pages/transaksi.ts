@@ -29,7 +29,7 @@ const clock = (ms: number): string => {
 };
 
 /** The sales of the phone's current day, newest first. */
-export function salesOfToday(sales: readonly SaleRecord[], now: number): SaleRecord[] {
+function salesOfToday(sales: readonly SaleRecord[], now: number): SaleRecord[] {
   const start = new Date(now);
   start.setHours(0, 0, 0, 0);
   const end = start.getTime() + 24 * 60 * 60 * 1000;

@@ -21,7 +21,7 @@ function codeOf(sale: SaleRecord): { label: string; code: string } {
 }
 
 /** The short text for the customer. */
-export function customerText(sale: SaleRecord): string {
+function customerText(sale: SaleRecord): string {
   const { label, code } = codeOf(sale);
   return [
     `${saleHeadline(sale)}: ${STATUS_LABELS[sale.state].toUpperCase()}`,
