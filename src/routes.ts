@@ -26,6 +26,8 @@ export const ROUTES: readonly AppRoute[] = [
   // Named by the backend's links but not a screen of the app.
   route('/riwayat/', () => import('./pages/fallback')),
   route('/statustrx/', () => import('./pages/statustrx')),
+  route('/transaksi/', () => import('./pages/transaksi')),
+  route('/transaksidetail/', () => import('./pages/transaksidetail')),
   route('/telkomselomni/', () => import('./pages/telkomselomni')),
   route('/pulsa/', () => import('./pages/pulsa')),
   route('/paketdata/', () => import('./pages/paketdata')),

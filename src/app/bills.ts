@@ -11,7 +11,7 @@ import { formatRupiah } from './format';
 import { EMPTY_DESTINATION } from './listing';
 import type { MoneyFlow } from './money';
 import type { ProductRow } from './product-rows';
-import { PURCHASE, type PurchaseFields, type PurchaseValues } from './purchase';
+import { PURCHASE, purchaseSale, type PurchaseFields, type PurchaseValues } from './purchase';
 import { runRequest, type Reactions } from './requests';
 import { api, session } from './services';
 
@@ -156,4 +156,5 @@ export const BILL_PAYMENT: MoneyFlow<PurchaseFields, PurchaseValues> = {
       home: 'restart',
     },
   },
+  sale: purchaseSale('bill'),
 };

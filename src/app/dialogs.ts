@@ -13,6 +13,8 @@ export interface AlertText {
 export const alert = (text: DialogText, title: string): Promise<void> => ui().alert(text, title);
 export const showAlert = (message: AlertText): Promise<void> => ui().alert(message.text, message.title);
 export const confirm = (text: string, title: string): Promise<boolean> => ui().confirm(text, title);
+export const choose = (text: string, title: string, options: readonly string[]): Promise<number | null> =>
+  ui().choose(text, title, options);
 export const askPin = (): Promise<string | null> => ui().askPin();
 export const toast = (text: string): void => ui().toast(text);
 export const showIndicator = (): void => ui().showIndicator();

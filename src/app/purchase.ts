@@ -5,6 +5,7 @@
 import type { AlertText } from './dialogs';
 import { normaliseDestination } from './format';
 import { PIN_EMPTY, type Checked, type MoneyFlow } from './money';
+import { shownAmount, type NewSale } from './sale-records';
 import { api } from './services';
 
 export const TRX_NUMBERS = ['1', '2', '3', '4'] as const;
@@ -24,6 +25,21 @@ export interface PurchaseFields {
   kode: string;
   tujuan: string;
   enduser: string;
+  /** What the confirmation shows of the product and its price: kept with the sale's record, never sent. */
+  keterangan?: string;
+  hargaformat?: string;
+}
+
+/** The record of a purchase or bill payment: the destination as sent, the price as shown. */
+export function purchaseSale(kind: 'purchase' | 'bill') {
+  return (fields: PurchaseFields, values: PurchaseValues): NewSale => ({
+    kind,
+    kode: values.kode,
+    keterangan: fields.keterangan ?? '',
+    tujuan: values.tujuan,
+    trxke: values.trxke,
+    harga: shownAmount(fields.hargaformat ?? ''),
+  });
 }
 
 export interface PurchaseValues {
@@ -58,4 +74,5 @@ export const PURCHASE: MoneyFlow<PurchaseFields, PurchaseValues> = {
     },
     GAGAL: { alert: PURCHASE_CHECK_MUTASI },
   },
+  sale: purchaseSale('purchase'),
 };

@@ -35,7 +35,7 @@ export interface AnswerTests {
 /** How one request ended, as its screen's tests name it. */
 export type AnswerVerdict<B> =
   | { kind: 'transport-failure'; reason: FailureReason }
-  | { kind: 'status-failed' }
+  | { kind: 'status-failed'; body: B }
   | { kind: 'session-expired' }
   | { kind: 'code'; code: string; body: B }
   | { kind: 'payload'; body: B };
@@ -51,7 +51,7 @@ export function judgeAnswer<B extends JudgedAnswer>(outcome: Outcome<B>, tests: 
   const own = code !== undefined && (tests.codes ?? []).includes(code);
   const testsStatus = tests.status !== false;
   if (own && (tests.order === 'code-first' || !testsStatus)) return { kind: 'code', code, body };
-  if (testsStatus && body.status !== 'OK') return { kind: 'status-failed' };
+  if (testsStatus && body.status !== 'OK') return { kind: 'status-failed', body };
   if (tests.expiry !== false && code === 'USERINVALID') return { kind: 'session-expired' };
   if (own) return { kind: 'code', code, body };
   return { kind: 'payload', body };
@@ -68,8 +68,11 @@ export interface Reactions<B> {
   order?: TestOrder;
   /** A transport failure: a fixed alert, one told from what failed, or nothing shown. */
   transport: AlertText | ((reason: FailureReason) => AlertText) | 'silent';
-  /** An answer whose `status` is not "OK": its alert, or "untested" where `status` is not tested at all. */
-  status: AlertText | 'untested';
+  /**
+   * An answer whose `status` is not "OK": its alert (fixed, or told from the
+   * answer), or "untested" where `status` is not tested at all.
+   */
+  status: AlertText | ((body: B) => AlertText) | 'untested';
   /**
    * "USERINVALID": the session expiry in this variant, or "untested" where the
    * code is one more of the screen's own codes or falls to the payload.
@@ -100,7 +103,8 @@ export async function react<B>(verdict: AnswerVerdict<B>, reactions: Reactions<B
       return;
     }
     case 'status-failed':
-      if (reactions.status !== 'untested') await showAlert(reactions.status);
+      if (reactions.status !== 'untested')
+        await showAlert(typeof reactions.status === 'function' ? reactions.status(verdict.body) : reactions.status);
       return;
     case 'session-expired':
       await handleSessionExpired(reactions.expiry === 'untested' ? undefined : reactions.expiry);

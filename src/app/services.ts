@@ -19,10 +19,14 @@ export interface Dialogs {
   alert(text: DialogText, title: string): Promise<void>;
   /** Resolves true for OK, false for Cancel. */
   confirm(text: string, title: string): Promise<boolean>;
+  /** A choice among options, one under the other, and Cancel: the index picked, or null. */
+  choose(text: string, title: string, options: readonly string[]): Promise<number | null>;
   /** The PIN prompt: the text typed (possibly empty) on OK, null on Cancel. */
   askPin(): Promise<string | null>;
   /** A toast in the centre that closes itself after 2000 ms. */
   toast(text: string): void;
+  /** A notice over whatever screen is open, with a close button; it goes by itself after a while. */
+  notify(title: string, lines: readonly string[]): void;
   /** The modal activity indicator: it does not count; one hide removes it. */
   showIndicator(): void;
   hideIndicator(): void;

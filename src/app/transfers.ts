@@ -9,6 +9,7 @@ import { showAlert, type AlertText } from './dialogs';
 import { formatRupiah } from './format';
 import { PIN_EMPTY, type MoneyFlow } from './money';
 import { runRequest, type Reactions } from './requests';
+import { shownAmount } from './sale-records';
 import { api } from './services';
 
 const AGENT_CODE_EMPTY: AlertText = { text: 'ID Agen tidak boleh kosong', title: 'Gagal' };
@@ -110,6 +111,8 @@ export function checkSend(kode: string, nama: string, jumlah: string): SendCheck
 export interface TransferFields {
   idagen: string;
   jumlah: string;
+  /** The receiver's name as shown: kept with the transfer's record, never sent. */
+  namareseller?: string;
 }
 
 /**
@@ -119,7 +122,7 @@ export interface TransferFields {
  */
 export const TRANSFER: MoneyFlow<TransferFields, TransferFields> = {
   pinEmpty: { text: PIN_EMPTY, title: 'Gagal' },
-  check: (fields) => ({ ready: fields }),
+  check: ({ idagen, jumlah }) => ({ ready: { idagen, jumlah } }),
   indicator: 'between',
   send: ({ pin, tokenTime, values }) => api().transferBalance({ tokenTime, pin, ...values }),
   transport: { text: 'Terjadi kesalahan, silakan cek riwayat sebelum mengulang transfer', title: 'Terjadi kesalahan!' },
@@ -130,4 +133,12 @@ export const TRANSFER: MoneyFlow<TransferFields, TransferFields> = {
       home: 'open-under-alert',
     },
   },
+  sale: (fields, values) => ({
+    kind: 'transfer',
+    kode: values.idagen,
+    keterangan: fields.namareseller ?? '',
+    tujuan: values.idagen,
+    trxke: '',
+    harga: shownAmount(values.jumlah),
+  }),
 };

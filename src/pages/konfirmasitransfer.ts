@@ -15,6 +15,7 @@ export default confirmationPage((ctx) => {
   const onPGKonfirmasiKirim = moneyAction(TRANSFER, () => ({
     idagen: fieldText(ctx, 'transfer_kodereseller'),
     jumlah: fieldText(ctx, 'transfer_jumlah'),
+    namareseller: param(ctx, 'namareseller'),
   }));
 
   return {

@@ -1,6 +1,7 @@
 import { list } from '../api/wire';
 import { historyRow } from '../app/records';
 import { runRequest } from '../app/requests';
+import { saleFollower } from '../app/sale-follower';
 import { api } from '../app/services';
 import { byId, definePage, navbarWithBack } from '../ui/page';
 import { clearRecordRows, prepareRecordRows, showRecordRows } from '../screens/records-list';
@@ -18,7 +19,10 @@ export default definePage((_props, ctx) => {
         // No destination is asked here, so there is none to name in a message: the list stays empty.
         NOPRODUK: () => undefined,
       },
-      payload: (body) => showRecordRows(ctx.$f7, byId(ctx, 'list_status'), list(body.data), historyRow, 'history'),
+      payload: (body) => {
+        saleFollower().learnEntries(list(body.data));
+        showRecordRows(ctx.$f7, byId(ctx, 'list_status'), list(body.data), historyRow, 'history');
+      },
     });
     // The list is set up while the request is out, not after its answer.
     prepareRecordRows(ctx.$f7, byId(ctx, 'list_status'), 'history');

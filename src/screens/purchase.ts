@@ -37,6 +37,8 @@ export function purchaseConfirmationPage(screen: PurchaseConfirmation) {
       kode: fieldText(ctx, 'beli_kode'),
       tujuan: fieldText(ctx, 'beli_tujuan'),
       enduser: fieldText(ctx, 'beli_enduser'),
+      keterangan: param(ctx, 'keterangan'),
+      hargaformat: param(ctx, 'hargaformat'),
     }));
 
     const rows: DetailRow[] = [

@@ -3,6 +3,20 @@ import { escapeHtml } from './escape';
 
 type Text = string | readonly string[];
 
+/** How long a sale's notice stays: long enough to read an SN out to a customer. */
+const NOTICE_MS = 15000;
+
+interface NotificationApi {
+  create(params: {
+    title: string;
+    text: string;
+    closeButton: boolean;
+    closeTimeout: number;
+    destroyOnClose: boolean;
+    cssClass: string;
+  }): { open(): unknown };
+}
+
 /** Lines of plain text as dialog markup: each escaped, joined by line breaks. */
 function asMarkup(text: Text): string {
   const lines = typeof text === 'string' ? [text] : text;
@@ -50,6 +64,23 @@ export function toolkitDialogs(app: Framework7) {
       });
     },
 
+    /** A choice among options, one under the other, then "Batal": the index picked, or null. */
+    choose(text: string, title: string, options: readonly string[]): Promise<number | null> {
+      return new Promise((resolve) => {
+        app.dialog
+          .create({
+            title: escapeHtml(title),
+            text: asMarkup(text),
+            verticalButtons: true,
+            buttons: [
+              ...options.map((option, i) => ({ text: escapeHtml(option), onClick: () => resolve(i) })),
+              { text: 'Batal', onClick: () => resolve(null) },
+            ],
+          })
+          .open();
+      });
+    },
+
     /**
      * The PIN prompt: "Masukkan PIN Transaksi" titled "Konfirmasi" with one masked field.
      * Resolves with the text typed (possibly empty) on OK, or null on Cancel. The PIN
@@ -76,6 +107,29 @@ export function toolkitDialogs(app: Framework7) {
     /** A toast in the centre that closes itself after 2000 ms; every call opens one of its own. */
     toast(text: string): void {
       app.toast.create({ text: escapeHtml(text), position: 'center', closeTimeout: 2000, destroyOnClose: true }).open();
+    },
+
+    /**
+     * A notice at the top of the screen, over whatever is open, closing by itself after a while
+     * or at its close button. The toolkit's notification is loaded with the first notice.
+     */
+    notify(title: string, lines: readonly string[]): void {
+      void import('framework7/components/notification').then(async ({ default: Notification }) => {
+        await import('framework7/components/notification/css');
+        await app.loadModules([Notification]);
+        // The typings of a component registered late are not on the app's type.
+        const notification = (app as unknown as { notification: NotificationApi }).notification;
+        notification
+          .create({
+            title: escapeHtml(title),
+            text: asMarkup(lines),
+            closeButton: true,
+            closeTimeout: NOTICE_MS,
+            destroyOnClose: true,
+            cssClass: 'sale-notice',
+          })
+          .open();
+      });
     },
 
     /**

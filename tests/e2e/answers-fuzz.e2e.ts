@@ -10,7 +10,9 @@ import fc from 'fast-check';
 import type { Reply } from '../../server/scripted';
 import { gatewayAnswer } from '../../server/app';
 import { answer, amount, asText, fuzzParameters, isObject, listOf, marker, textField } from '../fuzz-support';
+import { salesKey } from '../../src/app/sale-records';
 import { test, expect, type AppDriver } from './fixtures';
+import { MAY_HAVE_GONE } from './money-flows';
 import { BUY, GAME_CHECK, GATEWAY, LIST, METER, TOKEN_TIME, confirmationRoute, listed, product } from './sales-support';
 
 const BOUNDED = 8;
@@ -25,6 +27,15 @@ const HISTORY = 'index.php/resf_histori_pembelian/histori_pembelian/';
 const LOGIN_KEYS = ['ses_IsLogin', 'ses_TokenID', 'ses_ResellerSaldo', 'ses_ResellerNama', 'ses_ResellerKode'];
 const SESSION = 'Session timeout';
 const CHECK_MUTASI = 'Terjadi kesalahan, silakan cek mutasi sebelum mengulang pembelian';
+const RIWAYAT = 'Terjadi kesalahan, silakan cek riwayat sebelum mengulang';
+const REFUSED = 'Transaksi ditolak, silakan cek mutasi sebelum mengulang';
+/** A money request's record, which an accepted (or possibly accepted) sale writes. */
+const SALES_KEYS = [salesKey('LT0001')];
+
+/** A refusal's own text, with the backend's words on a line under it (the dialog's text reads them run together). */
+const withReason = (text: string, message: unknown): string => text + asText(message);
+/** A code the money flow names none of: "Gagal" with the backend's words, or the fixed text without them. */
+const refusedMoney = (message: unknown): Expected => ({ title: 'Gagal', text: asText(message) || REFUSED });
 
 /** What the backend does: a JSON body (an object or not), or a failure on the way. */
 const replyOf = (body: fc.Arbitrary<unknown>): fc.Arbitrary<Reply> =>
@@ -93,14 +104,14 @@ const HANDLERS: readonly HandlerFuzz[] = [
     run: pressBeli,
     expected(reply) {
       const body = answered(reply);
-      if (!body) return { title: 'Terjadi kesalahan!', text: CHECK_MUTASI };
-      if (body.status !== 'OK') return { title: 'Cek Mutasi!!', text: CHECK_MUTASI };
+      if (!body) return { title: 'Terjadi kesalahan!', text: CHECK_MUTASI + MAY_HAVE_GONE };
+      if (body.status !== 'OK') return { title: 'Cek Mutasi!!', text: withReason(CHECK_MUTASI, body.message) };
       if (body.code === 'PROSES') return { title: 'Berhasil' };
-      if (body.code === 'GAGAL') return { title: 'Cek Mutasi!!', text: CHECK_MUTASI };
+      if (body.code === 'GAGAL') return { title: 'Cek Mutasi!!', text: withReason(CHECK_MUTASI, body.message) };
       if (body.code === 'USERINVALID') return { title: SESSION };
-      return null;
+      return refusedMoney(body.message);
     },
-    keys: [],
+    keys: SALES_KEYS,
   },
   {
     name: 'token_time answer before a purchase',
@@ -392,18 +403,13 @@ const HANDLERS: readonly HandlerFuzz[] = [
     },
     expected(reply) {
       const body = answered(reply);
-      if (!body)
-        return {
-          title: 'Terjadi kesalahan!',
-          text: 'Terjadi kesalahan, silakan cek riwayat sebelum mengulang transfer',
-        };
-      if (body.status !== 'OK')
-        return { title: 'Timeout!', text: 'Terjadi kesalahan, silakan cek riwayat sebelum mengulang' };
+      if (!body) return { title: 'Terjadi kesalahan!', text: `${RIWAYAT} transfer${MAY_HAVE_GONE}` };
+      if (body.status !== 'OK') return { title: 'Timeout!', text: withReason(RIWAYAT, body.message) };
       if (body.code === 'USERINVALID') return { title: SESSION };
       if (body.code === 'PROSES') return { title: 'Berhasil' };
-      return null;
+      return refusedMoney(body.message);
     },
-    keys: [],
+    keys: SALES_KEYS,
   },
 ];
 

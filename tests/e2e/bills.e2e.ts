@@ -1,3 +1,4 @@
+import { MAY_HAVE_GONE } from './money-flows';
 import { test, expect, TOKEN, type AppDriver } from './fixtures';
 import type { Reply } from '../../server/scripted';
 import {
@@ -321,7 +322,11 @@ test.describe('the bill confirmation', () => {
       reply: { body: { status: 'OK', code: 'PROSES' } },
       alert: ['Maaf tidak bisa terhubung ke server', 'Request Time Error!'],
     },
-    { name: 'transport failure', reply: { status: 502 }, alert: [CHECK_MUTASI, 'Terjadi kesalahan!'] },
+    {
+      name: 'transport failure',
+      reply: { status: 502 },
+      alert: [`${CHECK_MUTASI}\n${MAY_HAVE_GONE}`, 'Terjadi kesalahan!'],
+    },
     { name: 'status not OK', reply: { body: { status: 'NO', code: 'GAGAL' } }, alert: [CHECK_MUTASI, 'Cek Mutasi!!'] },
     {
       name: 'PROSES with status not OK',
@@ -334,7 +339,11 @@ test.describe('the bill confirmation', () => {
       alert: [CHECK_MUTASI, 'Cek Mutasi!!'],
     },
     { name: 'GAGAL', reply: { body: { status: 'OK', code: 'GAGAL' } }, alert: [CHECK_MUTASI, 'Cek Mutasi!!'] },
-    { name: 'any other code', reply: { body: { status: 'OK', code: 'ANTRI' } }, alert: null },
+    {
+      name: 'any other code',
+      reply: { body: { status: 'OK', code: 'ANTRI' } },
+      alert: ['Transaksi ditolak, silakan cek mutasi sebelum mengulang', 'Gagal'],
+    },
     { name: 'USERINVALID', reply: { body: { status: 'OK', code: 'USERINVALID' } }, alert: 'session-expired' },
   ];
   const confirmation: Confirmation = { name: 'konfirmasitagihan', caption: 'BELI', endpoint: BUY, open: openBill };

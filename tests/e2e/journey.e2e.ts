@@ -100,6 +100,10 @@ test('an agent pays a PLN bill: the balance goes down by its price and the state
 
   const home = page.locator(screen('home'));
   await expect(home.locator('#html_ResellerSaldo')).toHaveText(rupiah(before - harga), { timeout: 10_000 });
+  // The payment was recorded before the restart, and is followed on after it.
+  const notice = page.locator('.notification.modal-in');
+  await expect(notice.locator('.notification-title')).toHaveText('Transaksi Sukses', { timeout: 15_000 });
+  await expect(notice.locator('.notification-text')).toContainText('PLNPASCA ke 532100112233');
   await home.locator('.tab-link', { hasText: 'Riwayat' }).click();
   await home.getByRole('button', { name: 'Cek Mutasi' }).click();
   const entry = home.locator('#list_mutasi > li', { hasText: 'PLNPASCA.532100112233' });
@@ -135,4 +139,44 @@ test('an agent sends balance to another agent by phone number: the amount moves 
   await result.locator('.dialog-button', { hasText: 'OK' }).click();
   expect(balanceOf(demo.dbPath, receiver.kode)).toBe(received + 12345);
   expect(balanceOf(demo.dbPath, DEMO_AGENT.kode)).toBe(before - 12345);
+});
+
+test('a sale to a number that fails at settlement: the agent is told, with the refund, without opening the inbox', async ({
+  page,
+  demo,
+}) => {
+  const before = await logIn(page, demo);
+  await page.locator(screen('home')).locator('.home-tile[data-route="/pulsa/"]').click();
+  const pulsa = page.locator(screen('pulsa'));
+  await pulsa.locator('#tujuan').fill('0812 3456 7999');
+  await pulsa.locator('#cek_produk').click();
+  const row = pulsa.locator('#list_produk a.item-link').first();
+  const kode = await row.locator('.item-title').innerText();
+  const price = Number((await row.locator('.item-after').innerText()).replace(/\D/g, ''));
+  await row.click();
+  await confirmWithPin(page, DEMO_AGENT.pin, 'BELI');
+  const result = page.locator('.dialog.modal-in');
+  await expect(result.locator('.dialog-title')).toHaveText('Berhasil', { timeout: 10_000 });
+  await result.locator('.dialog-button', { hasText: 'OK' }).click();
+  const home = page.locator(screen('home'));
+  await expect(home).toBeVisible();
+
+  // The follower asks within one poll period of the sale; the inbox tab is never opened.
+  const notice = page.locator('.notification.modal-in');
+  await expect(notice.locator('.notification-title')).toHaveText('Transaksi Gagal', { timeout: 15_000 });
+  expect((await notice.locator('.notification-text').innerText()).split('\n')).toEqual([
+    `${kode} ke 081234567999`,
+    'Nomor tujuan tidak aktif',
+    `Saldo ${rupiah(price)} sudah dikembalikan`,
+  ]);
+  await expect(home.locator('#html_ResellerSaldo')).toHaveText(rupiah(before), { timeout: 10_000 });
+  await expect(home.locator('#tab-3')).not.toHaveClass(/tab-active/);
+
+  await home.locator('#home-transaksi').click();
+  const day = page.locator(screen('transaksi'));
+  const sale = day.locator('#list_transaksi li');
+  await expect(sale).toHaveCount(1);
+  await expect(sale.locator('.item-title')).toHaveText(`${kode} ke 081234567999`);
+  await expect(sale.locator('.badge')).toHaveText('Refund');
+  expect(balanceOf(demo.dbPath, DEMO_AGENT.kode)).toBe(before);
 });

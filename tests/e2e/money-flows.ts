@@ -34,6 +34,9 @@ export interface MoneyFlow {
 }
 
 const CHECK_MUTASI = 'Terjadi kesalahan, silakan cek mutasi sebelum mengulang pembelian';
+/** Under a transport failure's own text, on a line of its own: the request went out, and is followed. */
+export const MAY_HAVE_GONE =
+  'Transaksi ini mungkin sudah diproses. Statusnya dipantau dan akan diberitahukan begitu diketahui.';
 
 export const FLOWS: readonly MoneyFlow[] = [
   {
@@ -50,7 +53,7 @@ export const FLOWS: readonly MoneyFlow[] = [
     accepted: { status: 'OK', code: 'PROSES' },
     refused: { status: 'OK', code: 'GAGAL' },
     success: { text: 'Pembelian anda sedang diproses, status akan dikirim melalui inbox', title: 'Berhasil' },
-    transportFailure: { text: CHECK_MUTASI, title: 'Terjadi kesalahan!' },
+    transportFailure: { text: `${CHECK_MUTASI}\n${MAY_HAVE_GONE}`, title: 'Terjadi kesalahan!' },
     refusal: { text: CHECK_MUTASI, title: 'Cek Mutasi!!' },
   },
   {
@@ -75,7 +78,7 @@ export const FLOWS: readonly MoneyFlow[] = [
     accepted: { status: 'OK', code: 'PROSES' },
     refused: { status: 'OK', code: 'GAGAL' },
     success: { text: 'Pembelian anda sedang diproses, status akan dikirim melalui SMS', title: 'Berhasil' },
-    transportFailure: { text: CHECK_MUTASI, title: 'Terjadi kesalahan!' },
+    transportFailure: { text: `${CHECK_MUTASI}\n${MAY_HAVE_GONE}`, title: 'Terjadi kesalahan!' },
     refusal: { text: CHECK_MUTASI, title: 'Cek Mutasi!!' },
   },
   {
@@ -96,7 +99,7 @@ export const FLOWS: readonly MoneyFlow[] = [
     refused: { code: 'GAGAL' },
     success: { text: 'Transfer anda sedang diproses, status akan dikirim melalui inbox', title: 'Berhasil' },
     transportFailure: {
-      text: 'Terjadi kesalahan, silakan cek riwayat sebelum mengulang transfer',
+      text: `Terjadi kesalahan, silakan cek riwayat sebelum mengulang transfer\n${MAY_HAVE_GONE}`,
       title: 'Terjadi kesalahan!',
     },
     refusal: { text: 'Terjadi kesalahan, silakan cek riwayat sebelum mengulang', title: 'Timeout!' },

@@ -1,3 +1,4 @@
+import { MAY_HAVE_GONE } from './money-flows';
 import { test, expect, TOKEN } from './fixtures';
 import {
   BUY,
@@ -21,6 +22,8 @@ import {
 import type { AppDriver } from './fixtures';
 
 const CHECK_MUTASI = 'Terjadi kesalahan, silakan cek mutasi sebelum mengulang pembelian';
+const SENT_NO_ANSWER = `${CHECK_MUTASI}\n${MAY_HAVE_GONE}`;
+const REFUSED = 'Transaksi ditolak, silakan cek mutasi sebelum mengulang';
 const IN_PROCESS = 'Pembelian anda sedang diproses, status akan dikirim melalui inbox';
 
 /** Opens the confirmation directly, as a product row would. */
@@ -172,8 +175,8 @@ test('"GAGAL" keeps the screen; the next press asks for the PIN again and fetche
 
 test.describe('outcomes of the purchase request', () => {
   const cases = [
-    { name: 'transport failure', reply: { status: 502 }, alert: [CHECK_MUTASI, 'Terjadi kesalahan!'] },
-    { name: 'unreadable answer', reply: { raw: 'PROSES' }, alert: [CHECK_MUTASI, 'Terjadi kesalahan!'] },
+    { name: 'transport failure', reply: { status: 502 }, alert: [SENT_NO_ANSWER, 'Terjadi kesalahan!'] },
+    { name: 'unreadable answer', reply: { raw: 'PROSES' }, alert: [SENT_NO_ANSWER, 'Terjadi kesalahan!'] },
     {
       name: 'PROSES with status not OK',
       reply: { body: { status: 'NO', code: 'PROSES' } },
@@ -184,7 +187,12 @@ test.describe('outcomes of the purchase request', () => {
       reply: { body: { code: 'USERINVALID' } },
       alert: [CHECK_MUTASI, 'Cek Mutasi!!'],
     },
-    { name: 'any other code', reply: { body: { status: 'OK', code: 'PENDING' } }, alert: null },
+    { name: 'any other code', reply: { body: { status: 'OK', code: 'PENDING' } }, alert: [REFUSED, 'Gagal'] },
+    {
+      name: 'any other code with the reason',
+      reply: { body: { status: 'OK', code: 'PINSALAH', message: '<b>PIN</b> salah' } },
+      alert: ['<b>PIN</b> salah', 'Gagal'],
+    },
   ] as const;
   for (const c of cases) {
     test(c.name, async ({ app, backend }) => {
@@ -194,11 +202,9 @@ test.describe('outcomes of the purchase request', () => {
       await beli(app).click();
       await enterPin(app, '1234');
       await expect.poll(() => backend.script.requests(BUY).length).toBe(1);
-      if (c.alert) {
-        await app.expectAlert(c.alert[0], c.alert[1]);
-        await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
-        await app.press('OK');
-      }
+      await app.expectAlert(c.alert[0], c.alert[1]);
+      await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
+      await app.press('OK');
       await app.settle();
       await expectQuiet(app);
       await app.expectScreen('konfirmasitrx');
@@ -298,6 +304,8 @@ test('ten quick taps on "BELI" open one PIN prompt and send one purchase', async
   await enterPin(app, '1234');
   await tapTenTimes(app.page, beli(app));
   await expect.poll(() => backend.script.requests(BUY).length).toBe(1);
+  await app.expectAlert(REFUSED, 'Gagal');
+  await app.press('OK');
   await expectQuiet(app);
   await app.settle();
   expect(backend.script.requests(TOKEN_TIME)).toHaveLength(1);

@@ -214,5 +214,8 @@ for (const flow of FLOWS) {
       await expectNoLeak(app, addresses, title || 'cancelled');
     }
     await app.expectScreen('home');
+    // The sales were recorded, the one whose answer was lost and the accepted one, and the checks above read them.
+    const records = (await storage(app.page)).local.filter(([key]) => key.startsWith('rec_Sales_'));
+    expect(records.map(([, value]) => (JSON.parse(value) as { sales: unknown[] }).sales.length)).toEqual([2]);
   });
 }

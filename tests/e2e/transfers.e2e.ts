@@ -1,3 +1,4 @@
+import { MAY_HAVE_GONE } from './money-flows';
 import { test, expect, TOKEN, type AppDriver } from './fixtures';
 import type { Reply } from '../../server/scripted';
 import {
@@ -286,8 +287,10 @@ test.describe('KIRIM on the send form', () => {
         ['idagen', 'LT0002'],
         ['jumlah', '-0.5'],
       ]);
+    // A code the transfer names none of is refused under "Gagal"; the screen stays, and its back link returns to the send form.
+    await app.expectAlert('Transaksi ditolak, silakan cek mutasi sebelum mengulang', 'Gagal');
+    await app.press('OK');
     await expectQuiet(app);
-    // Another code shows nothing; the screen stays, and its back link returns to the send form.
     await app.expectScreen('konfirmasitransfer');
     await current(app).locator('.navbar .back').click();
     await app.expectScreen(BY_ID.name);
@@ -334,6 +337,8 @@ test.describe('the transfer confirmation', () => {
     await tapTenTimes(app.page, button(app, 'KIRIM'));
     await expect.poll(() => backend.script.requests(SEND).length).toBe(1);
     await tapTenTimes(app.page, button(app, 'KIRIM'));
+    await app.expectAlert('Transaksi ditolak, silakan cek mutasi sebelum mengulang', 'Gagal');
+    await app.press('OK');
     await expectQuiet(app);
     expect(backend.script.requests(TOKEN_TIME)).toHaveLength(1);
     expect(backend.script.requests(SEND)).toHaveLength(1);
@@ -355,7 +360,10 @@ test.describe('the transfer confirmation', () => {
     {
       name: 'transport failure',
       reply: { status: 502 },
-      alert: ['Terjadi kesalahan, silakan cek riwayat sebelum mengulang transfer', 'Terjadi kesalahan!'],
+      alert: [
+        `Terjadi kesalahan, silakan cek riwayat sebelum mengulang transfer\n${MAY_HAVE_GONE}`,
+        'Terjadi kesalahan!',
+      ],
     },
     {
       name: 'status not OK',
@@ -372,7 +380,11 @@ test.describe('the transfer confirmation', () => {
       reply: { body: { status: 'NO', code: 'USERINVALID' } },
       alert: ['Terjadi kesalahan, silakan cek riwayat sebelum mengulang', 'Timeout!'],
     },
-    { name: 'any other code', reply: { body: { status: 'OK', code: 'GAGAL', message: 'PIN salah' } }, alert: null },
+    {
+      name: 'any other code',
+      reply: { body: { status: 'OK', code: 'GAGAL', message: 'PIN salah' } },
+      alert: ['PIN salah', 'Gagal'],
+    },
     { name: 'USERINVALID', reply: { body: { status: 'OK', code: 'USERINVALID' } }, alert: 'session-expired' },
   ];
   const confirmation: Confirmation = {

@@ -102,6 +102,9 @@ describe('the money runner', () => {
 const PURCHASE_FIELDS: PurchaseFields = { trxke: '3', kode: 'S10', tujuan: '+62 812-345', enduser: '' };
 const MUTASI = 'Terjadi kesalahan, silakan cek mutasi sebelum mengulang pembelian';
 const RIWAYAT = 'Terjadi kesalahan, silakan cek riwayat sebelum mengulang';
+const MAY_HAVE_GONE =
+  'Transaksi ini mungkin sudah diproses. Statusnya dipantau dan akan diberitahukan begitu diketahui.';
+const REFUSED = ['alert Transaksi ditolak, silakan cek mutasi sebelum mengulang | Gagal', 'OK'];
 const SESSION_EXPIRED = [
   'hide',
   'alert Maaf session telah berakhir,Klik OK untuk login ulang | Session timeout',
@@ -112,9 +115,11 @@ const SESSION_EXPIRED = [
 
 /** The failures of a purchase, which the bill payment shares. */
 const PURCHASE_FAILURES = {
-  transport: [`alert ${MUTASI} | Terjadi kesalahan!`, 'OK'],
+  transport: [`alert ${MUTASI},${MAY_HAVE_GONE} | Terjadi kesalahan!`, 'OK'],
   status: [`alert ${MUTASI} | Cek Mutasi!!`, 'OK'],
+  statusWhy: [`alert ${MUTASI},Tagihan 5321 sudah lunas | Cek Mutasi!!`, 'OK'],
   GAGAL: [`alert ${MUTASI} | Cek Mutasi!!`, 'OK'],
+  GAGALWhy: [`alert ${MUTASI},Tagihan 5321 sudah lunas | Cek Mutasi!!`, 'OK'],
 };
 
 /** The three flows as their confirmations run them, with what each sends and what each answer does. */
@@ -145,14 +150,19 @@ const FLOWS = [
     fields: { idagen: 'LT0002', jumlah: '-5' },
     sent: ['hide', 'show', 'transfer {"tokenTime":"42","pin":"1234","idagen":"LT0002","jumlah":"-5"}'],
     reactions: {
-      transport: [`alert ${RIWAYAT} transfer | Terjadi kesalahan!`, 'OK'],
+      transport: [`alert ${RIWAYAT} transfer,${MAY_HAVE_GONE} | Terjadi kesalahan!`, 'OK'],
       status: [`alert ${RIWAYAT} | Timeout!`, 'OK'],
+      statusWhy: [`alert ${RIWAYAT},Tagihan 5321 sudah lunas | Timeout!`, 'OK'],
       // The home screen opens under the alert; OK only closes it.
       PROSES: ['alert Transfer anda sedang diproses, status akan dikirim melalui inbox | Berhasil', 'home', 'OK'],
-      GAGAL: [],
+      // The transfer names no refusal of its own: the backend's words under "Gagal".
+      GAGAL: REFUSED,
+      GAGALWhy: ['alert Tagihan 5321 sudah lunas | Gagal', 'OK'],
     },
   },
 ];
+
+const WHY = 'Tagihan 5321 sudah lunas';
 
 describe.each(FLOWS)('the $name flow', ({ flow, fields, sent, reactions }) => {
   it.each([
@@ -161,10 +171,17 @@ describe.each(FLOWS)('the $name flow', ({ flow, fields, sent, reactions }) => {
     ['PROSES with a failed status', answer({ status: 'NO', code: 'PROSES' }), reactions.status],
     ['USERINVALID with a failed status', answer({ status: 'NO', code: 'USERINVALID' }), reactions.status],
     ['PROSES', answer({ status: 'OK', code: 'PROSES' }), reactions.PROSES],
+    ['a failed status with the reason', answer({ status: 'NO', message: WHY }), reactions.statusWhy],
     ['GAGAL', answer({ status: 'OK', code: 'GAGAL' }), reactions.GAGAL],
+    ['GAGAL with the reason', answer({ status: 'OK', code: 'GAGAL', message: WHY }), reactions.GAGALWhy],
     ['USERINVALID', answer({ status: 'OK', code: 'USERINVALID' }), SESSION_EXPIRED],
-    ['proses in lower case', answer({ status: 'OK', code: 'proses' }), []],
-    ['no code', answer({ status: 'OK' }), []],
+    ['proses in lower case', answer({ status: 'OK', code: 'proses' }), REFUSED],
+    ['no code', answer({ status: 'OK' }), REFUSED],
+    [
+      'a code of its own with the reason',
+      answer({ status: 'OK', code: 'PINSALAH', message: WHY }),
+      [`alert ${WHY} | Gagal`, 'OK'],
+    ],
   ])('%s', async (_name, outcome, reaction) => {
     reply = outcome;
     await runMoneyRequest(flow, () => fields);

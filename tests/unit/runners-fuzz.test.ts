@@ -101,6 +101,8 @@ const ui: Ui = {
   confirm: () => Promise.resolve(true),
   askPin: () => Promise.resolve(world.pin),
   toast: () => undefined,
+  notify: () => undefined,
+  choose: () => Promise.resolve(null),
   showIndicator: () => {
     world.indicator = true;
   },

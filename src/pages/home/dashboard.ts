@@ -166,6 +166,9 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
             `,
           )}
         </div>
+        <a href="#" class="button button-tonal button-large home-today" id="home-transaksi" @click=${() => go('/transaksi/')}>
+          <i class="lt-icon lt-icon-history" aria-hidden="true"></i><span>Transaksi Hari Ini</span>
+        </a>
       </div>
     `;
   }

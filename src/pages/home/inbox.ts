@@ -9,26 +9,35 @@ import Fab from 'framework7/components/fab';
 import { list, text } from '../../api/wire';
 import { unreadBadge } from '../../app/inbox';
 import { runRequest } from '../../app/requests';
+import { saleFollower } from '../../app/sale-follower';
 import { api } from '../../app/services';
 import { mediaRow, replaceRows } from '../../ui/list';
 import { withParams } from '../../ui/page';
 import { useParts } from '../../ui/parts';
 import type { HomeScreen } from './screen';
 
-/** One unread-count request: no indicator, no dialog; only a "DATAOK" answer changes the badge. */
-export async function CekCountInbox(slot: HTMLElement | null): Promise<void> {
+/**
+ * One unread-count request: no indicator, no dialog; only a "DATAOK" answer
+ * changes the badge. Gives the count it read (null for any other outcome),
+ * which the sale follower hears too.
+ */
+export async function CekCountInbox(slot: HTMLElement | null): Promise<number | null> {
   const outcome = await api().countUnread();
-  if (outcome.kind !== 'answer' || !slot) return;
+  if (outcome.kind !== 'answer') return null;
   const change = unreadBadge(outcome.body);
-  if (change === null) return;
+  if (change === null) return null;
+  const count = 'empty' in change ? 0 : Number(change.show);
+  saleFollower().unreadCount(count);
+  if (!slot) return count;
   if ('empty' in change) {
     slot.replaceChildren();
-    return;
+    return count;
   }
   const badge = document.createElement('span');
   badge.className = 'badge color-red';
   badge.textContent = change.show;
   slot.replaceChildren(badge);
+  return count;
 }
 
 function inboxRow(message: unknown, open: (url: string) => void): HTMLLIElement {
@@ -66,6 +75,7 @@ export function onInbox(screen: HomeScreen): Promise<void> {
       DATAOK: async (body) => {
         // Without a list there is nothing to show: the rows and the badge stay as they are.
         if (!Array.isArray(body.data)) return;
+        saleFollower().learnMessages(body.data);
         replaceRows(
           screen.el('html_ListInbox'),
           list(body.data).map((message) => inboxRow(message, screen.go)),
@@ -74,6 +84,23 @@ export function onInbox(screen: HomeScreen): Promise<void> {
       },
     },
   });
+}
+
+/**
+ * The open list brought up to date without a tap (new messages came, or a
+ * sale settled): no indicator and no dialog; anything but a "DATAOK" answer
+ * with a list leaves the list as it is.
+ */
+export async function refreshInboxQuietly(screen: HomeScreen): Promise<void> {
+  const outcome = await api().listInbox();
+  if (outcome.kind !== 'answer' || outcome.body.code !== 'DATAOK' || !Array.isArray(outcome.body.data)) return;
+  const data = outcome.body.data;
+  saleFollower().learnMessages(data);
+  replaceRows(
+    screen.el('html_ListInbox'),
+    data.map((message) => inboxRow(message, screen.go)),
+  );
+  await CekCountInbox(screen.el('html_NewInbox'));
 }
 
 /** The tab's hint, refresh button and list. */

@@ -12,7 +12,8 @@ import { emptyList } from '../../ui/list';
 import { useParts } from '../../ui/parts';
 import { definePage, pageElement, type PageContext } from '../../ui/page';
 import { UpdateProfile, dashboardTab } from './dashboard';
-import { CekCountInbox, inboxTab, onInbox as listInbox } from './inbox';
+import { saleFollower } from '../../app/sale-follower';
+import { CekCountInbox, inboxTab, onInbox as listInbox, refreshInboxQuietly } from './inbox';
 import { homeScreen } from './screen';
 import { createSideMenu, type SideMenu } from './side-menu';
 import { statementTab } from './statement';
@@ -72,8 +73,27 @@ export default definePage((_props, ctx: PageContext) => {
     void UpdateProfile(screen);
   }
 
+  /** The poll's tick: the badge, and an open inbox list brought up to date when new messages came. */
+  let lastUnread: number | null = null;
+  async function pollTick(): Promise<void> {
+    const count = await CekCountInbox(el('html_NewInbox'));
+    if (count === null) return;
+    const grew = lastUnread !== null && count > lastUnread;
+    lastUnread = count;
+    if (grew && currentTab === 3) await refreshInboxQuietly(screen);
+  }
+
+  /** A sale settled: the balance, the badge and an open inbox list follow at once. */
+  const stopHearing = saleFollower().onSettled(() => {
+    if (!alive) return;
+    void UpdateProfile(screen);
+    if (currentTab === 3) void refreshInboxQuietly(screen);
+    else void CekCountInbox(el('html_NewInbox'));
+  });
+
   function cleanUp(): void {
     if (!alive) return;
+    stopHearing();
     statement.destroy();
     stopInboxPoll(poll);
     poll = undefined;
@@ -92,7 +112,9 @@ export default definePage((_props, ctx: PageContext) => {
     }
     void dashboard.startCarousel();
     void UpdateProfile(screen);
-    poll = startInboxPoll(() => void CekCountInbox(el('html_NewInbox')));
+    poll = startInboxPoll(() => void pollTick());
+    // Sales still pending when the app last ran (a restart after a bill payment among them) are followed on.
+    saleFollower().resume();
     root.dataset.ready = '1';
   });
   ctx.$on('pageBeforeOut', () => {
@@ -113,6 +135,7 @@ export default definePage((_props, ctx: PageContext) => {
       { caption: 'Home', icon: 'lt-icon-home', action: onTab1 },
       { caption: 'Transfer', icon: 'lt-icon-transfer', action: () => go('/transfer/') },
       { caption: 'Mutasi', icon: 'lt-icon-list', action: onTab2 },
+      { caption: 'Transaksi Hari Ini', icon: 'lt-icon-history', id: 'klik_transaksi', action: () => go('/transaksi/') },
       { caption: 'Keluar', icon: 'lt-icon-logout', id: 'klik_logout', action: () => go('/keluar/') },
     ]);
     sideMenu.open();

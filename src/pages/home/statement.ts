@@ -11,6 +11,7 @@ import { list } from '../../api/wire';
 import { alert } from '../../app/dialogs';
 import { statementRow } from '../../app/records';
 import { runRequest } from '../../app/requests';
+import { saleFollower } from '../../app/sale-follower';
 import { api } from '../../app/services';
 import { clearRecordRows, prepareRecordRows, showRecordRows } from '../../screens/records-list';
 import { useParts } from '../../ui/parts';
@@ -60,8 +61,11 @@ export function statementTab(screen: HomeScreen): StatementTab {
     await runRequest(() => api().listMutasi({ tglAwal, tglAkhir }), {
       transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request Produk Error!' },
       status: { text: 'Respon server gagal', title: 'Gagal' },
-      payload: (body) =>
-        showRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), list(body.data), statementRow, 'statement'),
+      payload: (body) => {
+        // What the statement lists settles recorded sales too.
+        saleFollower().learnEntries(list(body.data));
+        showRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), list(body.data), statementRow, 'statement');
+      },
     });
   }
 
