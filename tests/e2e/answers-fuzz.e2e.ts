@@ -127,9 +127,12 @@ const HANDLERS: readonly HandlerFuzz[] = [
       if (body?.code !== 'OK') return { title: 'Request Time Error!', text: 'Maaf tidak bisa terhubung ke server' };
       // A token_time too long for the backend's body limit makes the purchase itself fail on the way.
       const purchaseBody = new URLSearchParams({ token_time: asText(body.token_time), rest: 'x'.repeat(200) });
-      return purchaseBody.toString().length > 64 * 1024 ? { title: 'Terjadi kesalahan!', text: CHECK_MUTASI } : null;
+      if (purchaseBody.toString().length > 64 * 1024)
+        return { title: 'Terjadi kesalahan!', text: CHECK_MUTASI + MAY_HAVE_GONE };
+      // The purchase then answers a code its screen names none of.
+      return refusedMoney(undefined);
     },
-    keys: [],
+    keys: SALES_KEYS,
   },
   {
     name: 'product listing (onCekProduk)',
