@@ -108,3 +108,19 @@ export function historyRow(entry: RecordEntry): RecordRow {
   if (look.badge) row.badge = look.badge;
   return row;
 }
+
+/**
+ * What an empty statement says under its filter. The two dates are sent as
+ * they stand, so a first day after the last one gets its own words: the
+ * agent sees why nothing came back.
+ */
+export function emptyStatementNote(tglAwal: string, tglAkhir: string): string {
+  // Both are written yyyy/mm/dd by the date pickers, so their text order is their date order.
+  if (tglAwal > tglAkhir) return `Tidak ada mutasi: Tgl Awal ${tglAwal} sesudah Tgl Akhir ${tglAkhir}.`;
+  return tglAwal === tglAkhir
+    ? `Tidak ada mutasi pada ${tglAwal}.`
+    : `Tidak ada mutasi dari ${tglAwal} sampai ${tglAkhir}.`;
+}
+
+/** What an empty purchase history says. */
+export const HISTORY_EMPTY = 'Belum ada transaksi.';

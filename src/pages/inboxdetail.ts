@@ -33,7 +33,7 @@ export default definePage((_props, ctx) => {
       <div class="page-content">
         <div class="block-title inbox-detail-date">${tgl}</div>
         <div class="block block-strong inset inbox-detail-text" id="txtcopy">${pesan}</div>
-        <div class="block grid grid-cols-2 grid-gap">
+        <div class="block inbox-detail-actions">
           <button class="button button-fill button-large" id="inbox-salin" @click=${onCopyText}>SALIN</button>
           <button class="button button-fill button-large" id="inbox-bagikan" @click=${() => void onShareText()}>BAGIKAN</button>
         </div>

@@ -1,8 +1,9 @@
 import { list } from '../api/wire';
-import { historyRow } from '../app/records';
+import { HISTORY_EMPTY, historyRow } from '../app/records';
 import { runRequest } from '../app/requests';
 import { saleFollower } from '../app/sale-follower';
 import { api } from '../app/services';
+import { emptyNote } from '../ui/list';
 import { byId, definePage, navbarWithBack } from '../ui/page';
 import { clearRecordRows, prepareRecordRows, showRecordRows } from '../screens/records-list';
 
@@ -12,6 +13,7 @@ export default definePage((_props, ctx) => {
 
   async function onStatus(): Promise<void> {
     clearRecordRows(byId(ctx, 'list_status'));
+    emptyNote(byId(ctx, 'status-empty'), null);
     const request = runRequest(() => api().listHistory(), {
       transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request error!' },
       status: { text: 'Respon server gagal', title: 'Gagal' },
@@ -20,8 +22,10 @@ export default definePage((_props, ctx) => {
         NOPRODUK: () => undefined,
       },
       payload: (body) => {
-        saleFollower().learnEntries(list(body.data));
-        showRecordRows(ctx.$f7, byId(ctx, 'list_status'), list(body.data), historyRow, 'history');
+        const entries = list(body.data);
+        saleFollower().learnEntries(entries);
+        showRecordRows(ctx.$f7, byId(ctx, 'list_status'), entries, historyRow, 'history');
+        if (entries.length === 0) emptyNote(byId(ctx, 'status-empty'), HISTORY_EMPTY);
       },
     });
     // The list is set up while the request is out, not after its answer.
@@ -37,6 +41,7 @@ export default definePage((_props, ctx) => {
       ${navbarWithBack(ctx, 'Status Transaksi')}
       <div class="page-content">
         <div class="list media-list records-list virtual-list"><ul id="list_status"></ul></div>
+        <div class="block lt-empty-note" id="status-empty" role="status" hidden></div>
       </div>
     </div>
   `;

@@ -13,14 +13,14 @@ import type { Product } from '../api/wire';
 import { actionButton, fieldText, formList, inputById, telField } from '../ui/forms';
 import { mediaRow } from '../ui/list';
 import { byId, definePage, navbarWithBack, param, withParams, type PageContext } from '../ui/page';
-import { clearVirtualRows, showVirtualRows } from '../ui/virtual-list';
+import { clearVirtualRows, showVirtualRows, type RowHeight } from '../ui/virtual-list';
 import { fillFromContacts } from './contacts';
 
 export const LIST_ID = 'list_produk';
 export const DESTINATION_ID = 'tujuan';
 
-/** Height of a product row in pixels: the styles of `.lt-products` rows draw them this tall. */
-const PRODUCT_ROW_HEIGHT = 110;
+/** Height of a product row: the styles of `.lt-products` rows draw them this tall. */
+const PRODUCT_ROW_HEIGHT: RowHeight = { px: 22, rem: 5.5 };
 
 /** The list `list_produk`, empty until a listing fills it. */
 export function productList(ctx: PageContext): unknown {

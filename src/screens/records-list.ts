@@ -7,12 +7,19 @@ import './records-list.css';
 import type Framework7 from 'framework7';
 import { asEntry, type RecordRow } from '../app/records';
 import type { RecordEntry } from '../api/wire';
-import { clearVirtualRows, prepareVirtualRows, showVirtualRows } from '../ui/virtual-list';
+import { clearVirtualRows, prepareVirtualRows, showVirtualRows, type RowHeight } from '../ui/virtual-list';
 
 export type RecordKind = 'statement' | 'history';
 
-/** Row heights in pixels; the CSS of `.record-statement` and `.record-history` draws them this tall. */
-export const RECORD_ROW_HEIGHT: Record<RecordKind, number> = { statement: 110, history: 92 };
+/**
+ * Row heights; the CSS of `.record-statement` and `.record-history` draws them
+ * this tall: the padding, then the title line, two lines for the serial
+ * number, two for the statement's balance line and one for the date.
+ */
+export const RECORD_ROW_HEIGHT: Record<RecordKind, RowHeight> = {
+  statement: { px: 16, rem: 7 },
+  history: { px: 16, rem: 4.75 },
+};
 
 /**
  * The part of a row that is the same in every row, parsed once per list kind;
@@ -27,10 +34,10 @@ function skeleton(kind: RecordKind): HTMLLIElement {
   if (!row) {
     row = document.createElement('li');
     row.className = `record-row record-${kind}`;
-    // Drawn like a link row; "#" goes nowhere.
+    // A plain row: touching an entry opens nothing, so it shows no link chevron.
     row.innerHTML =
-      '<a href="#" class="item-link item-content"><div class="item-inner">' +
-      '<div class="item-title-row"><div class="item-title"></div></div></div></a>';
+      '<div class="item-content"><div class="item-inner">' +
+      '<div class="item-title-row"><div class="item-title"></div></div></div></div>';
     skeletons.set(kind, row);
   }
   return row;
@@ -43,7 +50,10 @@ function element(className: string, text?: string, tag: 'div' | 'span' = 'div'):
   return node;
 }
 
-/** A block whose first line is the serial number (two lines before it is cut), then one line each. */
+/**
+ * A block whose first line is the serial number (two lines before it is cut),
+ * then the other lines (the balance line may take two as well).
+ */
 function lines(className: string, values: readonly string[]): HTMLElement {
   const [serial = '', ...rest] = values;
   const block = element(className);

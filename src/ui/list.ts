@@ -94,3 +94,13 @@ export function replaceRows(list: HTMLElement | null, rows: readonly HTMLElement
 export function emptyList(list: HTMLElement | null): void {
   list?.replaceChildren();
 }
+
+/**
+ * The note under a list that says it holds nothing: shown once an answer has
+ * listed nothing, hidden whenever the list is emptied or filled.
+ */
+export function emptyNote(note: HTMLElement | null, text: string | null): void {
+  if (!note) return;
+  note.hidden = text === null;
+  note.textContent = text ?? '';
+}

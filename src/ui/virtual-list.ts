@@ -2,7 +2,7 @@
  * Long lists through the toolkit's virtual list: only the rows near the
  * screen are in the document, each built when it first comes near, so an
  * answer of thousands of entries costs a screenful of rows. Rows have one
- * fixed height per list, which their styles draw.
+ * fixed height per list and text size, which their styles draw.
  */
 import './virtual-list.css';
 import type Framework7 from 'framework7';
@@ -15,6 +15,23 @@ interface VirtualListInstance {
 }
 
 type Window = { fromIndex: number; toIndex: number };
+
+/**
+ * The height of a list's rows: fixed pixels (padding, pictures) plus a part
+ * that grows with the text, in rem. The list's styles draw its rows with the
+ * same `calc(px + rem)`, so larger text (the system font size) gives taller
+ * rows rather than cut ones.
+ */
+export interface RowHeight {
+  readonly px: number;
+  readonly rem: number;
+}
+
+/** The row height in pixels at the current text size. */
+function rowPixels(height: RowHeight): number {
+  const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return height.px + height.rem * (Number.isFinite(rootFont) ? rootFont : 16);
+}
 type Render = (vl: { scrollableParentEl?: HTMLElement }, window: Window) => void;
 
 /** A list's virtual list and the answer it shows now (none while it is prepared and empty). */
@@ -92,9 +109,10 @@ function makeEntry(
 }
 
 /** Empties a list and sets up its virtual list for the answer to come. */
-export function prepareVirtualRows(app: Framework7, list: HTMLElement | null, rowHeight: number): void {
+export function prepareVirtualRows(app: Framework7, list: HTMLElement | null, height: RowHeight): void {
   const container = list?.closest<HTMLElement>('.list');
   if (!list || !container) return;
+  const rowHeight = rowPixels(height);
   const entry = lists.get(list);
   if (entry?.rowHeight !== rowHeight) makeEntry(app, list, container, rowHeight);
   else if (entry.render) {
@@ -114,7 +132,7 @@ export function showVirtualRows<T>(
   app: Framework7,
   list: HTMLElement | null,
   items: readonly T[],
-  rowHeight: number,
+  height: RowHeight,
   makeRow: (item: T) => HTMLElement,
 ): void {
   const container = list?.closest<HTMLElement>('.list');
@@ -122,8 +140,10 @@ export function showVirtualRows<T>(
     clearVirtualRows(list);
     return;
   }
+  // Read once per answer: the text size of a running app changes only with the system setting.
+  const rowHeight = rowPixels(height);
   const target = list;
-  // A prepared (or earlier) virtual list for rows of this height is kept; the rows are made by the window
+  // A prepared (or earlier) virtual list for rows of this height (the same text size) is kept; the rows are made by the window
   // renderer below, which the toolkit calls as soon as it is given the items.
   const known = lists.get(target);
   const entry = known?.rowHeight === rowHeight ? known : undefined;

@@ -11,7 +11,7 @@ import { unreadBadge } from '../../app/inbox';
 import { runRequest } from '../../app/requests';
 import { saleFollower } from '../../app/sale-follower';
 import { api } from '../../app/services';
-import { mediaRow, replaceRows } from '../../ui/list';
+import { emptyNote, mediaRow, replaceRows } from '../../ui/list';
 import { withParams } from '../../ui/page';
 import { useParts } from '../../ui/parts';
 import type { HomeScreen } from './screen';
@@ -40,7 +40,7 @@ export async function CekCountInbox(slot: HTMLElement | null): Promise<number | 
   return count;
 }
 
-function inboxRow(message: unknown, open: (url: string) => void): HTMLLIElement {
+function inboxRow(message: unknown, open: (url: string) => void, unread: boolean): HTMLLIElement {
   const m = message !== null && typeof message === 'object' ? (message as Record<string, unknown>) : {};
   const tgl = text(m.tgl_entri);
   const pesan = text(m.pesan);
@@ -57,7 +57,36 @@ function inboxRow(message: unknown, open: (url: string) => void): HTMLLIElement 
   });
   // A message row has no title line.
   li.querySelector('.item-title-row')?.remove();
+  if (unread) {
+    li.classList.add('inbox-unread');
+    // Told in words too, not by the look alone.
+    const said = document.createElement('span');
+    said.className = 'lt-hidden-text';
+    said.textContent = 'Pesan baru. ';
+    li.querySelector('.item-inner')?.prepend(said);
+  }
   return li;
+}
+
+/**
+ * How many of the listed messages are unread: the count the badge shows when
+ * the listing is asked for (a listing marks every message read). The backend
+ * lists the newest first, so they are the first rows.
+ */
+function unreadBefore(slot: HTMLElement | null): number {
+  const count = Number(slot?.textContent ?? '');
+  return Number.isInteger(count) && count > 0 ? count : 0;
+}
+
+export const INBOX_EMPTY = 'Belum ada pesan di inbox.';
+
+/** A listing's messages in place of the list's rows, the first `unread` of them marked; an empty one says so. */
+function showMessages(screen: HomeScreen, data: readonly unknown[], unread: number): void {
+  emptyNote(screen.el('inbox-empty'), data.length === 0 ? INBOX_EMPTY : null);
+  replaceRows(
+    screen.el('html_ListInbox'),
+    data.map((message, i) => inboxRow(message, screen.go, i < unread)),
+  );
 }
 
 /**
@@ -66,6 +95,7 @@ function inboxRow(message: unknown, open: (url: string) => void): HTMLLIElement 
  * only the token and the flag are dropped before the restart.
  */
 export function onInbox(screen: HomeScreen): Promise<void> {
+  const unread = unreadBefore(screen.el('html_NewInbox'));
   return runRequest(() => api().listInbox(), {
     order: 'code-first',
     transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request Error!' },
@@ -76,10 +106,7 @@ export function onInbox(screen: HomeScreen): Promise<void> {
         // Without a list there is nothing to show: the rows and the badge stay as they are.
         if (!Array.isArray(body.data)) return;
         saleFollower().learnMessages(body.data);
-        replaceRows(
-          screen.el('html_ListInbox'),
-          list(body.data).map((message) => inboxRow(message, screen.go)),
-        );
+        showMessages(screen, list(body.data), unread);
         await CekCountInbox(screen.el('html_NewInbox'));
       },
     },
@@ -92,14 +119,12 @@ export function onInbox(screen: HomeScreen): Promise<void> {
  * with a list leaves the list as it is.
  */
 export async function refreshInboxQuietly(screen: HomeScreen): Promise<void> {
+  const unread = unreadBefore(screen.el('html_NewInbox'));
   const outcome = await api().listInbox();
   if (outcome.kind !== 'answer' || outcome.body.code !== 'DATAOK' || !Array.isArray(outcome.body.data)) return;
   const data = outcome.body.data;
   saleFollower().learnMessages(data);
-  replaceRows(
-    screen.el('html_ListInbox'),
-    data.map((message) => inboxRow(message, screen.go)),
-  );
+  showMessages(screen, data, unread);
   await CekCountInbox(screen.el('html_NewInbox'));
 }
 
@@ -117,6 +142,7 @@ export function inboxTab(screen: HomeScreen, onRefresh: () => void): unknown {
         <div>untuk update Inbox</div>
       </div>
       <div class="list media-list inbox-list"><ul id="html_ListInbox"></ul></div>
+      <div class="block lt-empty-note" id="inbox-empty" role="status" hidden></div>
     </div>
   `;
 }

@@ -8,7 +8,7 @@ import 'framework7/components/tabs/css';
 import './home.css';
 import Tabs from 'framework7/components/tabs';
 import { startInboxPoll, stopInboxPoll, type PollHandle } from '../../app/inbox';
-import { emptyList } from '../../ui/list';
+import { emptyList, emptyNote } from '../../ui/list';
 import { useParts } from '../../ui/parts';
 import { definePage, pageElement, type PageContext } from '../../ui/page';
 import { UpdateProfile, dashboardTab } from './dashboard';
@@ -64,6 +64,7 @@ export default definePage((_props, ctx: PageContext) => {
     if (n === 2) statement.ready();
     else statement.clear();
     emptyList(el('html_ListInbox'));
+    emptyNote(el('inbox-empty'), null);
     screen.setText('html_Title', TITLES[n]);
     currentTab = n;
     carouselSeen();
@@ -73,10 +74,21 @@ export default definePage((_props, ctx: PageContext) => {
     void UpdateProfile(screen);
   }
 
-  /** The poll's tick: the badge, and an open inbox list brought up to date when new messages came. */
+  /**
+   * The poll's tick: the badge, an open inbox list brought up to date when new
+   * messages came, and the profile asked again when the poll reaches the
+   * backend after it could not (or for the first time) while the card shows
+   * "Koneksi terputus": back on the network, the card is refreshed at once
+   * rather than at the next tab change, and once per return of the connection,
+   * so a backend that keeps refusing the profile is not asked every tick.
+   */
   let lastUnread: number | null = null;
+  let pollReached = false;
   async function pollTick(): Promise<void> {
     const count = await CekCountInbox(el('html_NewInbox'));
+    const back = count !== null && !pollReached;
+    pollReached = count !== null;
+    if (back && el('html_ResellerSaldo')?.textContent === 'Koneksi terputus') void UpdateProfile(screen);
     if (count === null) return;
     const grew = lastUnread !== null && count > lastUnread;
     lastUnread = count;

@@ -9,11 +9,12 @@ import Calendar from 'framework7/components/calendar';
 import Popover from 'framework7/components/popover';
 import { list } from '../../api/wire';
 import { alert } from '../../app/dialogs';
-import { statementRow } from '../../app/records';
+import { emptyStatementNote, statementRow } from '../../app/records';
 import { runRequest } from '../../app/requests';
 import { saleFollower } from '../../app/sale-follower';
 import { api } from '../../app/services';
 import { clearRecordRows, prepareRecordRows, showRecordRows } from '../../screens/records-list';
+import { emptyNote } from '../../ui/list';
 import { useParts } from '../../ui/parts';
 import type { HomeScreen } from './screen';
 
@@ -46,8 +47,14 @@ export interface StatementTab {
 export function statementTab(screen: HomeScreen): StatementTab {
   let calendars: CalendarInstance[] = [];
   const dateField = (id: string): string => (screen.el(id) as HTMLInputElement | null)?.value ?? '';
-  const clear = (): void => clearRecordRows(screen.el('list_mutasi'));
-  const ready = (): void => prepareRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), 'statement');
+  const clear = (): void => {
+    clearRecordRows(screen.el('list_mutasi'));
+    emptyNote(screen.el('mutasi-empty'), null);
+  };
+  const ready = (): void => {
+    prepareRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), 'statement');
+    emptyNote(screen.el('mutasi-empty'), null);
+  };
 
   /** Lists the statement between the two dates as the fields hold them. */
   async function onCekMutasi(): Promise<void> {
@@ -62,9 +69,11 @@ export function statementTab(screen: HomeScreen): StatementTab {
       transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request Produk Error!' },
       status: { text: 'Respon server gagal', title: 'Gagal' },
       payload: (body) => {
+        const entries = list(body.data);
         // What the statement lists settles recorded sales too.
-        saleFollower().learnEntries(list(body.data));
-        showRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), list(body.data), statementRow, 'statement');
+        saleFollower().learnEntries(entries);
+        showRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), entries, statementRow, 'statement');
+        if (entries.length === 0) emptyNote(screen.el('mutasi-empty'), emptyStatementNote(tglAwal, tglAkhir));
       },
     });
   }
@@ -126,6 +135,7 @@ export function statementTab(screen: HomeScreen): StatementTab {
           <button class="button button-fill button-large" id="home-cek-mutasi" @click=${() => void onCekMutasi()}>Cek Mutasi</button>
         </div>
         <div class="list media-list records-list virtual-list"><ul id="list_mutasi"></ul></div>
+        <div class="block lt-empty-note" id="mutasi-empty" role="status" hidden></div>
       </div>
     `;
   }
