@@ -7,19 +7,57 @@ import './records-list.css';
 import type Framework7 from 'framework7';
 import { asEntry, type RecordRow } from '../app/records';
 import type { RecordEntry } from '../api/wire';
-import { clearVirtualRows, prepareVirtualRows, showVirtualRows, type RowHeight } from '../ui/virtual-list';
+import { clearVirtualRows, prepareVirtualRows, showVirtualRows, textSize, type RowHeight } from '../ui/virtual-list';
 
 export type RecordKind = 'statement' | 'history';
 
 /**
- * Row heights; the CSS of `.record-statement` and `.record-history` draws them
- * this tall: the padding, then the title line, two lines for the serial
- * number, two for the statement's balance line and one for the date.
+ * A row as long as real entries get (a PLN purchase still waiting, its token
+ * as serial number, seven-digit balances): the height of such a row at the
+ * current text size and list width is the height of every row of the list.
+ * Longer texts are cut at their line limits (see the CSS).
  */
-export const RECORD_ROW_HEIGHT: Record<RecordKind, RowHeight> = {
-  statement: { px: 16, rem: 7 },
-  history: { px: 16, rem: 4.75 },
+const SAMPLE: Record<RecordKind, RecordRow> = {
+  statement: {
+    title: 'PLN100.142345678901',
+    badge: { text: 'MENUNGGU', color: 'green' },
+    subtitle: ['SN: 1234-5678-9012-3456-7890', 'Saldo: Rp 10.000.000 - Rp 1.000.000 = Rp 9.000.000'],
+    text: ['2026/01/02 10:00:00'],
+  },
+  history: {
+    title: 'PLN100.142345678901',
+    badge: { text: 'MENUNGGU', color: 'green' },
+    text: ['1234-5678-9012-3456-7890', '2026/01/02 10:00:00'],
+  },
 };
+
+/** Heights measured so far, by list kind, text size and list width. */
+const measured = new Map<string, number>();
+
+/**
+ * The row height of a records list, measured on a sample row in the list
+ * itself once per text size and width. A list not laid out yet (on a tab not
+ * shown) gets an estimate from the text size.
+ */
+function recordRowHeight(list: HTMLElement | null, kind: RecordKind): RowHeight {
+  return {
+    measure: () => {
+      const width = list?.clientWidth ?? 0;
+      const size = textSize();
+      if (!list || width === 0) return Math.ceil(16 + (kind === 'statement' ? 7 : 4.75) * size);
+      const key = `${kind} ${size} ${width}`;
+      const known = measured.get(key);
+      if (known !== undefined) return known;
+      const probe = rowElement(SAMPLE[kind], kind);
+      probe.classList.add('record-probe');
+      list.append(probe);
+      const height = Math.ceil(probe.getBoundingClientRect().height);
+      probe.remove();
+      measured.set(key, height);
+      return height;
+    },
+  };
+}
 
 /**
  * The part of a row that is the same in every row, parsed once per list kind;
@@ -91,7 +129,7 @@ export const clearRecordRows = clearVirtualRows;
  * when its tab shows), else at least once the request is sent.
  */
 export function prepareRecordRows(app: Framework7, list: HTMLElement | null, kind: RecordKind): void {
-  prepareVirtualRows(app, list, RECORD_ROW_HEIGHT[kind]);
+  prepareVirtualRows(app, list, recordRowHeight(list, kind));
 }
 
 /**
@@ -107,5 +145,5 @@ export function showRecordRows(
   toRow: (entry: RecordEntry) => RecordRow,
   kind: RecordKind,
 ): void {
-  showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], (entry) => rowElement(toRow(asEntry(entry)), kind));
+  showVirtualRows(app, list, entries, recordRowHeight(list, kind), (entry) => rowElement(toRow(asEntry(entry)), kind));
 }

@@ -17,20 +17,21 @@ interface VirtualListInstance {
 type Window = { fromIndex: number; toIndex: number };
 
 /**
- * The height of a list's rows: fixed pixels (padding, pictures) plus a part
- * that grows with the text, in rem. The list's styles draw its rows with the
- * same `calc(px + rem)`, so larger text (the system font size) gives taller
- * rows rather than cut ones.
+ * The height of a list's rows, so that larger text (the system font size)
+ * gives taller rows rather than cut ones: either fixed pixels (padding,
+ * pictures) plus a part that grows with the text, in rem, or a height the
+ * list measures itself (once per text size). Each row is drawn this tall.
  */
-export interface RowHeight {
-  readonly px: number;
-  readonly rem: number;
+export type RowHeight = { readonly px: number; readonly rem: number } | { readonly measure: () => number };
+
+/** The root font size in pixels: the text size now. */
+export function textSize(): number {
+  const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(rootFont) && rootFont > 0 ? rootFont : 16;
 }
 
-/** The row height in pixels at the current text size. */
 function rowPixels(height: RowHeight): number {
-  const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return height.px + height.rem * (Number.isFinite(rootFont) ? rootFont : 16);
+  return 'measure' in height ? height.measure() : height.px + height.rem * textSize();
 }
 type Render = (vl: { scrollableParentEl?: HTMLElement }, window: Window) => void;
 
@@ -178,6 +179,7 @@ export function showVirtualRows<T>(
   const build = (i: number): HTMLElement => {
     const row = makeRow(items[i] as T);
     row.style.top = `${i * rowHeight}px`;
+    row.style.height = `${rowHeight}px`;
     return row;
   };
 

@@ -139,7 +139,12 @@ function routeSteps(): Step[] {
     return {
       name: path,
       screen: SHOWN_BY[path] ?? path.replaceAll('/', ''),
-      open: (app) => jump(app, withParams(path, PARAMS[path] ?? [])),
+      open: async (app) => {
+        await jump(app, withParams(path, PARAMS[path] ?? []));
+        // The history lists itself as it opens: checked with its rows.
+        if (path === '/statustrx/')
+          await expect(app.page.locator('.page-current #list_status li').first()).toBeVisible();
+      },
     };
   });
   return [...steps.filter((s) => s.name !== '/keluar/'), ...steps.filter((s) => s.name === '/keluar/')];
@@ -246,6 +251,54 @@ async function serious(page: Page): Promise<string[]> {
     });
 }
 
+/**
+ * Badges that do not stand out from what lies around them: neither the
+ * badge's fill nor its ring (a border or a box shadow) reaches a contrast of
+ * 3:1 with the first opaque background behind it, the least that marks a
+ * shape for the eye (the contrast of text inside it is axe's to check).
+ */
+function faintBadges(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgba = (text: string): number[] | null => {
+      const m = /rgba?\(([^)]+)\)/.exec(text);
+      if (!m?.[1]) return null;
+      const [r = 0, g = 0, b = 0, a = 1] = m[1]
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [r, g, b, a];
+    };
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) =>
+      [r, g, b]
+        .map((v) => v / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * ([0.2126, 0.7152, 0.0722][i] ?? 0), 0);
+    const contrast = (x: number[], y: number[]) => {
+      const [a, b] = [luminance(x), luminance(y)].sort((p, q) => q - p) as [number, number];
+      return (a + 0.05) / (b + 0.05);
+    };
+    const behind = (el: Element): number[] => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const c = rgba(getComputedStyle(up).backgroundColor);
+        if (c && c[3] === 1) return c;
+      }
+      return [255, 255, 255, 1];
+    };
+    const out: string[] = [];
+    for (const badge of document.querySelectorAll<HTMLElement>('.badge')) {
+      if (badge.getClientRects().length === 0 || badge.closest('.page-previous, .navbar-previous')) continue;
+      const style = getComputedStyle(badge);
+      const around = behind(badge);
+      const fills = [rgba(style.backgroundColor), style.boxShadow === 'none' ? null : rgba(style.boxShadow)];
+      if (parseFloat(style.borderTopWidth) > 0) fills.push(rgba(style.borderTopColor));
+      const best = Math.max(...fills.map((c) => (c && c[3] === 1 ? contrast(c, around) : 1)));
+      if (best < 3)
+        out.push(`"${badge.textContent.trim()}" ${best.toFixed(2)}:1 against rgb(${around.slice(0, 3).join(',')})`);
+    }
+    return out;
+  });
+}
+
 /** The smallest a control may be, in CSS pixels, so that a thumb hits it. */
 const TARGET = 48;
 
@@ -318,6 +371,7 @@ for (const [look, query] of LOOKS) {
           await settled(app.page);
           for (const v of await serious(app.page)) found.push(`${step.name}: ${v}`);
           for (const t of await smallTargets(app.page)) found.push(`${step.name}: small target ${t}`);
+          for (const b of await faintBadges(app.page)) found.push(`${step.name}: faint badge ${b}`);
         };
         await check({ name: '/home/ (first screen)', screen: 'home', open: () => Promise.resolve() });
         for (const step of STATES) await check(step);
@@ -346,76 +400,143 @@ test.describe('field rows', () => {
   });
 });
 
-/** Balances, prices, captions, button texts and badges: what must stay whole when the text grows. */
+/**
+ * Balances, prices, captions, button texts, badges and the lines of list rows:
+ * what must stay whole when the text grows.
+ */
 const MUST_READ = [
   '#html_ResellerSaldo',
-  '#html_ResellerNama',
   '.item-after',
   '.lt-price',
   '.button',
   '.tabbar-label',
   '.home-tile-caption',
   '.badge',
+  '.item-title',
+  '.item-header',
+  '.item-subtitle',
+  '.item-text',
+  '.record-line',
+  '.lt-empty-note',
+  '.item-media img',
 ];
+
+/**
+ * Text that keeps its own size by design: the information line scrolls in a
+ * 16 px font, and the unread count sits on the Inbox tab's icon, which keeps
+ * its size as the tab bar's icons do.
+ */
+const FIXED_SIZE = '#html_InfoApp, #html_NewInbox';
 
 /**
  * Texts of the current screen that are cut (they overflow their own box or a
  * clipping box around them) or that overlap one another.
  */
 function cutOrOverlapping(page: Page): Promise<string[]> {
-  return page.evaluate((selectors) => {
-    const root = document.querySelector('.view-main > .page-current');
-    if (!root) return ['no screen'];
-    const navbar = document.querySelector('.navbars .navbar-current');
-    const scope = [root, ...(navbar ? [navbar] : [])];
-    const els = scope
-      .flatMap((s) => [...s.querySelectorAll<HTMLElement>(selectors.join(','))])
-      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden');
-    const name = (el: HTMLElement) => `${el.id ? '#' + el.id : el.className} "${el.textContent.trim()}"`;
-    const found: string[] = [];
-    for (const el of els) {
-      if (el.scrollWidth > el.clientWidth + 1) found.push(`${name(el)} cut: ${el.scrollWidth} > ${el.clientWidth}`);
-      // Text much taller than its box: a badge or a button of fixed height. A tight line height
-      // (1, as in the ios tab bar) lets glyphs reach a fifth beyond the box at any text size.
-      const text = document.createRange();
-      text.selectNodeContents(el);
-      const inner = text.getBoundingClientRect();
-      const own = el.getBoundingClientRect();
-      if (inner.height > own.height * 1.2 + 1)
-        found.push(`${name(el)} taller than its box: ${Math.round(inner.height)} > ${Math.round(own.height)}`);
-      const box = el.getBoundingClientRect();
-      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
-        const style = getComputedStyle(up);
-        const r = up.getBoundingClientRect();
-        if (style.overflowX !== 'visible' && (box.left < r.left - 1 || box.right > r.right + 1)) {
-          found.push(`${name(el)} cut at the side by ${up.className}`);
-          break;
-        }
-        // What lies beyond a scrolling box is reached by scrolling, not cut.
-        if (style.overflowY === 'auto' || style.overflowY === 'scroll') break;
-        if (style.overflowY === 'hidden' && (box.top < r.top - 1 || box.bottom > r.bottom + 1)) {
-          found.push(`${name(el)} cut at the top or bottom by ${up.className}`);
-          break;
+  return page.evaluate(
+    ([selectors, fixed]) => {
+      const root = document.querySelector('.view-main > .page-current');
+      if (!root) return ['no screen'];
+      const navbar = document.querySelector('.navbars .navbar-current');
+      const scope = [root, ...(navbar ? [navbar] : [])];
+      const els = scope
+        .flatMap((s) => [...s.querySelectorAll<HTMLElement>(selectors.join(','))])
+        .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+        // Rows scrolled under the tab bar are hidden by it, not overlapping it.
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return !top || el.contains(top) || top.contains(el) || !top.closest('.toolbar');
+        });
+      const name = (el: HTMLElement) => `${el.id ? '#' + el.id : el.className} "${el.textContent.trim()}"`;
+      const found: string[] = [];
+      for (const el of els) {
+        if (el.scrollWidth > el.clientWidth + 1) found.push(`${name(el)} cut: ${el.scrollWidth} > ${el.clientWidth}`);
+        // Text much taller than its box: a badge or a button of fixed height. A tight line height
+        // (1, as in the ios tab bar) lets glyphs reach a fifth beyond the box at any text size.
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        const inner = text.getBoundingClientRect();
+        const own = el.getBoundingClientRect();
+        if (inner.height > own.height * 1.2 + 1)
+          found.push(`${name(el)} taller than its box: ${Math.round(inner.height)} > ${Math.round(own.height)}`);
+        const box = el.getBoundingClientRect();
+        for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          const r = up.getBoundingClientRect();
+          if (style.overflowX !== 'visible' && (box.left < r.left - 1 || box.right > r.right + 1)) {
+            found.push(`${name(el)} cut at the side by ${up.className}`);
+            break;
+          }
+          // What lies beyond a scrolling box is reached by scrolling, not cut.
+          if (style.overflowY === 'auto' || style.overflowY === 'scroll') break;
+          if (style.overflowY === 'hidden' && (box.top < r.top - 1 || box.bottom > r.bottom + 1)) {
+            found.push(`${name(el)} cut at the top or bottom by ${up.className}`);
+            break;
+          }
         }
       }
-    }
-    for (let i = 0; i < els.length; i++) {
-      for (let j = i + 1; j < els.length; j++) {
-        const a = els[i]?.getBoundingClientRect();
-        const b = els[j]?.getBoundingClientRect();
-        if (!a || !b || els[i]?.contains(els[j] ?? null) || els[j]?.contains(els[i] ?? null)) continue;
-        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (w > 1 && h > 1) found.push(`${name(els[i] as HTMLElement)} overlaps ${name(els[j] as HTMLElement)}`);
+      // Text that did not grow: at 200% the smallest text of the app is 0.6875rem, 22 px.
+      for (const s of scope) {
+        const walker = document.createTreeWalker(s, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const host = node.parentElement;
+          if (!host || node.textContent?.trim() === '' || host.closest(`${fixed}, option, [aria-hidden="true"]`))
+            continue;
+          if (host.getClientRects().length === 0 || getComputedStyle(host).visibility === 'hidden') continue;
+          const size = parseFloat(getComputedStyle(host).fontSize);
+          if (size < 20) found.push(`${name(host)} did not grow: ${size}px`);
+        }
       }
-    }
-    return found;
-  }, MUST_READ);
+      // A field's text runs under its clear button.
+      for (const clear of root.querySelectorAll<HTMLElement>('.input-clear-button')) {
+        const input = clear.parentElement?.querySelector('input');
+        if (!input || getComputedStyle(clear).visibility === 'hidden') continue;
+        const r = input.getBoundingClientRect();
+        const textEnd = r.right - parseFloat(getComputedStyle(input).paddingRight);
+        if (textEnd > clear.getBoundingClientRect().left + 1)
+          found.push(`#${input.id} text runs under its clear button`);
+      }
+      // The title sits inside its bar, clear of both edges.
+      const title = navbar?.querySelector('.title');
+      const bar = navbar?.querySelector('.navbar-inner');
+      if (title && bar) {
+        const text = document.createRange();
+        text.selectNodeContents(title);
+        const t = text.getBoundingClientRect();
+        const b = bar.getBoundingClientRect();
+        if (t.top < b.top + 2 || t.bottom > b.bottom - 2)
+          found.push(
+            `title "${title.textContent.trim()}" touches its bar: ${Math.round(t.top)}-${Math.round(t.bottom)} in ${Math.round(b.top)}-${Math.round(b.bottom)}`,
+          );
+      }
+      for (let i = 0; i < els.length; i++) {
+        for (let j = i + 1; j < els.length; j++) {
+          const a = els[i]?.getBoundingClientRect();
+          const b = els[j]?.getBoundingClientRect();
+          if (!a || !b || els[i]?.contains(els[j] ?? null) || els[j]?.contains(els[i] ?? null)) continue;
+          const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (w > 1 && h > 1) found.push(`${name(els[i] as HTMLElement)} overlaps ${name(els[j] as HTMLElement)}`);
+        }
+      }
+      return found;
+    },
+    [MUST_READ, FIXED_SIZE] as const,
+  );
+}
+
+/** Types into every field of the current screen that takes text, so that its clear button shows. */
+async function fillFields(app: AppDriver): Promise<void> {
+  const fields = app
+    .screen()
+    .locator('input:is([type="text"], [type="tel"], [type="number"], [type="password"]):not([readonly])');
+  for (const field of await fields.all()) if (await field.isVisible()) await field.fill('081234567890');
 }
 
 test.describe('text at 200%', () => {
   for (const [look, query] of LOOKS) {
-    test(`${look} look: no balance, price or caption is cut or overlaps`, async ({ app }) => {
+    test(`${look} look: on every list and form screen no text is cut, overlaps or keeps its size`, async ({ app }) => {
       test.slow();
       script(app);
       await app.page.setViewportSize({ width: 390, height: 844 });
@@ -428,18 +549,26 @@ test.describe('text at 200%', () => {
       };
       await expect(app.screen().locator('#html_ResellerSaldo')).toHaveText('Rp\u00a01.500.000');
       await check('home');
+      for (const step of STATES.slice(0, 2)) {
+        await step.open(app);
+        await check(step.name);
+      }
+      await tab(1)(app);
       await jump(app, '/pulsa/');
       await listProducts(app);
       await check('pulsa with products');
       await app.screen().locator('#list_produk li a').first().click();
       await app.expectScreen('konfirmasitrx');
       await check('konfirmasitrx');
-      await jump(app, withParams('/inboxdetail/', PARAMS['/inboxdetail/'] ?? []));
-      await app.expectScreen('inboxdetail');
-      await check('inboxdetail');
-      await jump(app, '/login/');
-      await app.expectScreen('login');
-      await check('login');
+      for (const step of routeSteps()) {
+        if (['/', '/home/', '/konfirmasitrx/'].includes(step.name)) continue;
+        await step.open(app);
+        await app.expectScreen(step.screen);
+        // Logging out restarts the app, and the larger text with it.
+        if (step.name === '/keluar/') await addStyles(app.page, 'html { font-size: 200% !important; }');
+        await fillFields(app);
+        await check(step.name);
+      }
       expect(found).toEqual([]);
     });
   }

@@ -259,9 +259,10 @@ test.describe('purchase history', () => {
       expect(await lines(row, '.item-text')).toEqual([c.e.vsn, c.e.tgl_entri]);
     }
     expect(backend.script.fields(HISTORY)).toEqual([[['token_id', TOKEN]]]);
-    // Rows look like links but go nowhere: the way back home is the only route taken.
+    // Rows open nothing, so they are plain rows (no link, no chevron): the way back home is the only route taken.
+    await expect(app.page.locator('.page-current #list_status a, .page-current #list_status .item-link')).toHaveCount(0);
     const routes = await app.watchRoutes();
-    await historyRows(app.page).first().locator('a').click();
+    await historyRows(app.page).first().click();
     await app.expectScreen('statustrx');
     await app.screen().locator('.navbar .back').click();
     await app.expectScreen('home');
@@ -413,8 +414,9 @@ test.describe('large answers', () => {
         const rows = [...list.children] as HTMLElement[];
         const slots = rows.map((row) => Number.parseFloat(row.style.top) / row.offsetHeight);
         const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
-        const first = Math.max(0, Math.floor(top / 110));
-        const end = Math.ceil((top + scroller.clientHeight) / 110);
+        const height = rows[0]?.offsetHeight ?? 1;
+        const first = Math.max(0, Math.floor(top / height));
+        const end = Math.ceil((top + scroller.clientHeight) / height);
         const missing: number[] = [];
         for (let i = first; i < end && i < 5000; i++) {
           const row = rows[slots.indexOf(i)];
