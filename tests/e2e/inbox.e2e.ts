@@ -74,6 +74,65 @@ test.describe('inbox list', () => {
     await expect.poll(() => backend.script.requests(COUNT).length).toBe(2);
   });
 
+  test('the messages the badge counted are marked unread until the next listing; an empty inbox says so', async ({
+    app,
+    backend,
+  }) => {
+    // The backend lists the newest first and marks what it lists as read, as the demo backend does.
+    let unread = 2;
+    backend.script.set(COUNT, () => ({ body: { code: 'DATAOK', data: [{ jumlah: unread }] } }));
+    backend.script.set(INBOX, () => {
+      unread = 0;
+      return {
+        body: {
+          code: 'DATAOK',
+          status: 'OK',
+          data: ['Transfer masuk', 'Pembelian S10 BERHASIL', 'Selamat datang'].map((pesan, i) => ({
+            tgl_entri: `2026/01/0${3 - i} 10:00`,
+            pesan,
+          })),
+        },
+      };
+    });
+    await freezeClock(app.page);
+    await app.open({ login: true });
+    await app.page.clock.runFor(6000);
+    await expect(badge(app.page).locator('.badge')).toHaveText('2');
+    await inboxTab(app.page).click();
+    await expect(rows(app.page)).toHaveCount(3);
+    const marked = () =>
+      rows(app.page).evaluateAll((lis) =>
+        lis.map((li) => [
+          li.classList.contains('inbox-unread'),
+          li.querySelector('.lt-hidden-text')?.textContent ?? '',
+        ]),
+      );
+    expect(await marked()).toEqual([
+      [true, 'Pesan baru. '],
+      [true, 'Pesan baru. '],
+      [false, ''],
+    ]);
+    // Read, they look like the others: the count after the listing says none is unread.
+    await expect(badge(app.page)).toBeEmpty();
+    await app.page.locator('.page-current #home-inbox-refresh').click();
+    await expect.poll(() => backend.script.requests(INBOX).length).toBe(2);
+    await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
+    expect(await marked()).toEqual([
+      [false, ''],
+      [false, ''],
+      [false, ''],
+    ]);
+
+    const note = app.page.locator('.page-current #inbox-empty');
+    await expect(note).toBeHidden();
+    backend.script.set(INBOX, () => ({ body: { code: 'DATAOK', status: 'OK', data: [] } }));
+    await app.page.locator('.page-current #home-inbox-refresh').click();
+    await expect(note).toHaveText('Belum ada pesan di inbox.');
+    await expect(rows(app.page)).toHaveCount(0);
+    await app.page.locator('.page-current .tab-link', { hasText: 'Home' }).click();
+    await expect(note).toBeHidden();
+  });
+
   test('USERINVALID with status OK: session timeout, then only the token and flag go', async ({ app, backend }) => {
     backend.script.answer(INBOX, { code: 'USERINVALID', status: 'OK' });
     await app.open({ login: true });

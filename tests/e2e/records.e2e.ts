@@ -244,6 +244,53 @@ test.describe('statement', () => {
   }
 });
 
+test.describe('empty answers', () => {
+  test('the statement says that its range holds nothing, in words that fit the range; rows remove the note', async ({
+    app,
+    backend,
+  }) => {
+    await openStatement(app);
+    const note = app.page.locator('.page-current #mutasi-empty');
+    await expect(note).toBeHidden();
+    for (const [awal, akhir, says] of [
+      ['2026/01/02', '2026/01/02', 'Tidak ada mutasi pada 2026/01/02.'],
+      ['2026/01/01', '2026/01/31', 'Tidak ada mutasi dari 2026/01/01 sampai 2026/01/31.'],
+      ['2026/02/01', '2026/01/01', 'Tidak ada mutasi: Tgl Awal 2026/02/01 sesudah Tgl Akhir 2026/01/01.'],
+    ] as const) {
+      backend.script.answer(MUTASI, { status: 'OK', code: 'OK', data: [] });
+      await app.page.evaluate(
+        ([a, b]) => {
+          (document.querySelector('.page-current #modal-tgl-awal') as HTMLInputElement).value = a;
+          (document.querySelector('.page-current #modal-tgl-akhir') as HTMLInputElement).value = b;
+        },
+        [awal, akhir],
+      );
+      await cekMutasi(app.page);
+      await expect(note).toHaveText(says);
+      await expect(statementRows(app.page)).toHaveCount(0);
+      await expect(app.page.locator('.dialog')).toHaveCount(0);
+      // A reversed range is still sent as it stands.
+      expect(backend.script.fields(MUTASI).at(-1)?.slice(2)).toEqual([
+        ['tgl_awal', awal],
+        ['tgl_akhir', akhir],
+      ]);
+    }
+    backend.script.answer(MUTASI, { status: 'OK', code: 'OK', data: CASES.slice(0, 1).map((c) => c.e) });
+    await cekMutasi(app.page);
+    await expect(statementRows(app.page)).toHaveCount(1);
+    await expect(note).toBeHidden();
+  });
+
+  test('the history says it holds nothing', async ({ app, backend }) => {
+    backend.script.answer(HISTORY, { status: 'OK', code: 'OK', data: [] });
+    await app.open({ login: true });
+    await app.page.locator('#home-statustrx').click();
+    await app.expectScreen('statustrx');
+    await expect(app.page.locator('.page-current #status-empty')).toHaveText('Belum ada transaksi.');
+    await expect(historyRows(app.page)).toHaveCount(0);
+  });
+});
+
 test.describe('purchase history', () => {
   test('listed when the screen opens: one row per entry, exactly as the badge table says', async ({ app, backend }) => {
     backend.script.answer(HISTORY, { status: 'OK', code: 'OK', data: CASES.map((c) => c.e) });
@@ -260,7 +307,9 @@ test.describe('purchase history', () => {
     }
     expect(backend.script.fields(HISTORY)).toEqual([[['token_id', TOKEN]]]);
     // Rows open nothing, so they are plain rows (no link, no chevron): the way back home is the only route taken.
-    await expect(app.page.locator('.page-current #list_status a, .page-current #list_status .item-link')).toHaveCount(0);
+    await expect(app.page.locator('.page-current #list_status a, .page-current #list_status .item-link')).toHaveCount(
+      0,
+    );
     const routes = await app.watchRoutes();
     await historyRows(app.page).first().click();
     await app.expectScreen('statustrx');
