@@ -81,6 +81,44 @@ test.describe('with the network cut after launches online', () => {
   }
 });
 
+test('started offline with a stored login, the card keeps its row, and going online refreshes the profile without a tap', async ({
+  app,
+  backend,
+  context,
+}) => {
+  await app.page.setViewportSize({ width: 390, height: 844 });
+  await app.open({ login: { saldo: '150000', nama: 'Toko Maju' } });
+  await installed(app.page);
+  await context.setOffline(true);
+  await app.page.reload();
+  await app.expectScreen('home');
+  const saldo = app.page.locator('.page-current #html_ResellerSaldo');
+  await expect(saldo).toHaveText('Koneksi terputus');
+
+  // The card's outlet picture and both buttons stay on one line whatever the balance label says.
+  const boxes = await app.page.evaluate(() =>
+    ['.home-agent-outlet', '#home-transfer', '#home-under'].map((sel) => {
+      const r = (document.querySelector(`.page-current ${sel}`) as HTMLElement).getBoundingClientRect();
+      return r.top + r.height / 2;
+    }),
+  );
+  for (const middle of boxes) expect(Math.abs(middle - (boxes[0] ?? 0))).toBeLessThan(2);
+
+  backend.script.answer('index.php/resf_profile/refresh/', {
+    status: 'OK',
+    code: 'OK',
+    infoapp: 'Kembali online',
+    data: [{ saldo: 275000, nama_reseller: 'Toko Maju Jaya', kode_reseller: 'LT0001' }],
+  });
+  const refreshes = backend.script.requests('index.php/resf_profile/refresh/').length;
+  await context.setOffline(false);
+  await expect(saldo).toHaveText('Rp\u00a0275.000');
+  await expect(app.page.locator('.page-current #html_ResellerNama')).toHaveText('Toko Maju Jaya');
+  await expect(app.page.locator('.page-current #html_InfoApp')).toHaveText('Kembali online');
+  expect(backend.script.requests('index.php/resf_profile/refresh/')).toHaveLength(refreshes + 1);
+  await expect(app.page.locator('.page-current #tab-1')).toHaveClass(/tab-active/);
+});
+
 test('the manifest names the app, runs standalone, and its icons and the page icons load', async ({ app, context }) => {
   const missing: string[] = [];
   app.page.on('response', (response) => {
