@@ -29,3 +29,57 @@ export async function listProducts(app: AppDriver): Promise<void> {
   await app.screen().locator('#cek_produk').click();
   await expect(app.screen().locator('#list_produk li')).toHaveCount(2);
 }
+
+const ENTRY = { tujuan: '081234567890', tgl_entri: '2026/01/02 10:00' };
+
+/** A short statement: a sale that succeeded, one that failed, one waiting and a transfer sent. */
+export const STATEMENT = [
+  {
+    ...ENTRY,
+    tipe_transaksi: 'TRX',
+    status: 1,
+    produk: 'S10',
+    vsn: '0042',
+    nilai_awal: 150000,
+    harga: 10500,
+    nilai_akhir: 139500,
+  },
+  {
+    ...ENTRY,
+    tipe_transaksi: 'TRX',
+    status: 0,
+    produk: 'S25',
+    vsn: '',
+    nilai_awal: 139500,
+    harga: 25200,
+    nilai_akhir: 139500,
+  },
+  {
+    ...ENTRY,
+    tipe_transaksi: 'TRX',
+    status: 2,
+    produk: 'PLN20',
+    tujuan: '14234567890',
+    vsn: '',
+    nilai_awal: 139500,
+    harga: 20500,
+    nilai_akhir: 119000,
+  },
+  {
+    ...ENTRY,
+    tipe_transaksi: 'KIRIMSALDO',
+    status: 1,
+    produk: 'LT0002',
+    tujuan: 'LT0002',
+    vsn: '',
+    nilai_awal: 119000,
+    harga: 50000,
+    nilai_akhir: 69000,
+  },
+];
+
+/** Two inbox messages, the newer one unread. */
+export const MESSAGES = [
+  { tgl_entri: '2026/01/02 10:05', pesan: 'Pembelian S10 ke 081234567890 BERHASIL. SN: 0042' },
+  { tgl_entri: '2026/01/02 09:00', pesan: 'Transfer saldo Rp 50.000 ke LT0002 BERHASIL' },
+];
