@@ -232,7 +232,10 @@ const AXE_OPTIONS: RunOptions = {
   resultTypes: ['violations'],
 };
 
-async function serious(page: Page): Promise<string[]> {
+/** Only the contrast of text: what larger text can break by moving text off its background. */
+const CONTRAST_ONLY: RunOptions = { runOnly: ['color-contrast'], resultTypes: ['violations'] };
+
+async function serious(page: Page, options: RunOptions = AXE_OPTIONS): Promise<string[]> {
   const results = await page.evaluate(
     (options) =>
       (window as unknown as { axe: { run(c: object, o: object): Promise<AxeResults> } }).axe.run(
@@ -240,7 +243,7 @@ async function serious(page: Page): Promise<string[]> {
         { exclude: [['.page-previous'], ['.navbar-previous']] },
         options,
       ),
-    AXE_OPTIONS,
+    options,
   );
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -486,6 +489,13 @@ function cutOrOverlapping(page: Page): Promise<string[]> {
           if (host.getClientRects().length === 0 || getComputedStyle(host).visibility === 'hidden') continue;
           const size = parseFloat(getComputedStyle(host).fontSize);
           if (size < 20) found.push(`${name(host)} did not grow: ${size}px`);
+          // Text on view that another element covers (labels let touches through, so they are not looked at).
+          const r = host.getBoundingClientRect();
+          const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+          if (y < 0 || y > innerHeight || getComputedStyle(host).pointerEvents === 'none') continue;
+          const top = document.elementFromPoint(x, y);
+          if (top && !host.contains(top) && !top.contains(host) && !top.closest('.toolbar, .navbar'))
+            found.push(`${name(host)} covered by ${top.className}`);
         }
       }
       // A field's text runs under its clear button.
@@ -540,12 +550,14 @@ test.describe('text at 200%', () => {
       test.slow();
       script(app);
       await app.page.setViewportSize({ width: 390, height: 844 });
+      await app.page.addInitScript({ content: AXE_SOURCE });
       await app.open({ login: true, query });
       await addStyles(app.page, 'html { font-size: 200% !important; }');
       const found: string[] = [];
       const check = async (where: string) => {
         await settled(app.page);
         for (const f of await cutOrOverlapping(app.page)) found.push(`${where}: ${f}`);
+        for (const v of await serious(app.page, CONTRAST_ONLY)) found.push(`${where}: ${v}`);
       };
       await expect(app.screen().locator('#html_ResellerSaldo')).toHaveText('Rp\u00a01.500.000');
       await check('home');
