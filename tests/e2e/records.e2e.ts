@@ -259,11 +259,11 @@ test.describe('empty answers', () => {
     ] as const) {
       backend.script.answer(MUTASI, { status: 'OK', code: 'OK', data: [] });
       await app.page.evaluate(
-        ([a, b]) => {
+        ({ a, b }) => {
           (document.querySelector('.page-current #modal-tgl-awal') as HTMLInputElement).value = a;
           (document.querySelector('.page-current #modal-tgl-akhir') as HTMLInputElement).value = b;
         },
-        [awal, akhir],
+        { a: awal, b: akhir },
       );
       await cekMutasi(app.page);
       await expect(note).toHaveText(says);
