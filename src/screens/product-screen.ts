@@ -13,14 +13,29 @@ import type { Product } from '../api/wire';
 import { actionButton, fieldText, formList, inputById, telField } from '../ui/forms';
 import { mediaRow } from '../ui/list';
 import { byId, definePage, navbarWithBack, param, withParams, type PageContext } from '../ui/page';
-import { clearVirtualRows, showVirtualRows, type RowHeight } from '../ui/virtual-list';
+import { clearVirtualRows, sampleRowHeight, showVirtualRows, type RowHeight } from '../ui/virtual-list';
 import { fillFromContacts } from './contacts';
 
 export const LIST_ID = 'list_produk';
 export const DESTINATION_ID = 'tujuan';
 
-/** Height of a product row: the styles of `.lt-products` rows draw them this tall. */
-const PRODUCT_ROW_HEIGHT: RowHeight = { px: 22, rem: 5.5 };
+/**
+ * Height of a product row: that of a row as long as listings get (a long
+ * code, a seven-digit price, two lines of description), measured once per
+ * text size. With large text the price takes a line of its own.
+ */
+const PRODUCT_ROW_HEIGHT: RowHeight = sampleRowHeight(
+  () =>
+    mediaRow({
+      img: asset('produk', 'logo_telkomsel.png'),
+      imgWidth: 50,
+      title: 'TSELDATA25GB',
+      after: 'Rp\u00a01.250.000',
+      subtitle: 'TELKOMSEL',
+      text: 'Paket data 25 GB berlaku 30 hari, dengan bonus nelpon ke semua operator dan kuota malam',
+    }),
+  { px: 22, rem: 5.5 },
+);
 
 /** The list `list_produk`, empty until a listing fills it. */
 export function productList(ctx: PageContext): unknown {

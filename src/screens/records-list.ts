@@ -7,7 +7,13 @@ import './records-list.css';
 import type Framework7 from 'framework7';
 import { asEntry, type RecordRow } from '../app/records';
 import type { RecordEntry } from '../api/wire';
-import { clearVirtualRows, prepareVirtualRows, showVirtualRows, textSize, type RowHeight } from '../ui/virtual-list';
+import {
+  clearVirtualRows,
+  prepareVirtualRows,
+  sampleRowHeight,
+  showVirtualRows,
+  type RowHeight,
+} from '../ui/virtual-list';
 
 export type RecordKind = 'statement' | 'history';
 
@@ -31,33 +37,11 @@ const SAMPLE: Record<RecordKind, RecordRow> = {
   },
 };
 
-/** Heights measured so far, by list kind, text size and list width. */
-const measured = new Map<string, number>();
-
-/**
- * The row height of a records list, measured on a sample row in the list
- * itself once per text size and width. A list not laid out yet (on a tab not
- * shown) gets an estimate from the text size.
- */
-function recordRowHeight(list: HTMLElement | null, kind: RecordKind): RowHeight {
-  return {
-    measure: () => {
-      const width = list?.clientWidth ?? 0;
-      const size = textSize();
-      if (!list || width === 0) return Math.ceil(16 + (kind === 'statement' ? 7 : 4.75) * size);
-      const key = `${kind} ${size} ${width}`;
-      const known = measured.get(key);
-      if (known !== undefined) return known;
-      const probe = rowElement(SAMPLE[kind], kind);
-      probe.classList.add('record-probe');
-      list.append(probe);
-      const height = Math.ceil(probe.getBoundingClientRect().height);
-      probe.remove();
-      measured.set(key, height);
-      return height;
-    },
-  };
-}
+/** Row heights of the two lists, from their sample rows (estimates: the padding and seven or five lines). */
+const RECORD_ROW_HEIGHT: Record<RecordKind, RowHeight> = {
+  statement: sampleRowHeight(() => rowElement(SAMPLE.statement, 'statement'), { px: 16, rem: 7 }),
+  history: sampleRowHeight(() => rowElement(SAMPLE.history, 'history'), { px: 16, rem: 4.75 }),
+};
 
 /**
  * The part of a row that is the same in every row, parsed once per list kind;
@@ -129,7 +113,7 @@ export const clearRecordRows = clearVirtualRows;
  * when its tab shows), else at least once the request is sent.
  */
 export function prepareRecordRows(app: Framework7, list: HTMLElement | null, kind: RecordKind): void {
-  prepareVirtualRows(app, list, recordRowHeight(list, kind));
+  prepareVirtualRows(app, list, RECORD_ROW_HEIGHT[kind]);
 }
 
 /**
@@ -145,5 +129,5 @@ export function showRecordRows(
   toRow: (entry: RecordEntry) => RecordRow,
   kind: RecordKind,
 ): void {
-  showVirtualRows(app, list, entries, recordRowHeight(list, kind), (entry) => rowElement(toRow(asEntry(entry)), kind));
+  showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], (entry) => rowElement(toRow(asEntry(entry)), kind));
 }

@@ -19,20 +19,50 @@ type Window = { fromIndex: number; toIndex: number };
 /**
  * The height of a list's rows, so that larger text (the system font size)
  * gives taller rows rather than cut ones: either fixed pixels (padding,
- * pictures) plus a part that grows with the text, in rem, or a height the
- * list measures itself (once per text size). Each row is drawn this tall.
+ * pictures) plus a part that grows with the text, in rem, or a height
+ * measured on the list (see `sampleRowHeight`). Each row is drawn this tall.
  */
-export type RowHeight = { readonly px: number; readonly rem: number } | { readonly measure: () => number };
+export type RowHeight =
+  { readonly px: number; readonly rem: number } | { readonly measure: (list: HTMLElement) => number };
 
 /** The root font size in pixels: the text size now. */
-export function textSize(): number {
+function textSize(): number {
   const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(rootFont) && rootFont > 0 ? rootFont : 16;
 }
 
-function rowPixels(height: RowHeight): number {
-  return 'measure' in height ? height.measure() : height.px + height.rem * textSize();
+function rowPixels(height: RowHeight, list: HTMLElement): number {
+  return 'measure' in height ? height.measure(list) : height.px + height.rem * textSize();
 }
+
+/**
+ * The height of a sample row (as long as real rows get) laid out in the list
+ * itself, measured once per text size and list width: rows whose lines wrap
+ * at large text sizes get the room for it there and no more elsewhere. A list
+ * not laid out yet (on a tab not shown) gets the estimate instead.
+ */
+export function sampleRowHeight(sample: () => HTMLElement, estimate: { px: number; rem: number }): RowHeight {
+  const measured = new Map<string, number>();
+  return {
+    measure: (list) => {
+      // Read with the sample in place: an empty list may be drawn as nothing.
+      const probe = sample();
+      probe.classList.add('virtual-row-probe');
+      list.append(probe);
+      const width = list.clientWidth;
+      const size = textSize();
+      const key = `${size} ${width}`;
+      let height = measured.get(key);
+      if (height === undefined && width > 0) {
+        height = Math.ceil(probe.getBoundingClientRect().height);
+        measured.set(key, height);
+      }
+      probe.remove();
+      return height ?? Math.ceil(estimate.px + estimate.rem * size);
+    },
+  };
+}
+
 type Render = (vl: { scrollableParentEl?: HTMLElement }, window: Window) => void;
 
 /** A list's virtual list and the answer it shows now (none while it is prepared and empty). */
@@ -113,7 +143,7 @@ function makeEntry(
 export function prepareVirtualRows(app: Framework7, list: HTMLElement | null, height: RowHeight): void {
   const container = list?.closest<HTMLElement>('.list');
   if (!list || !container) return;
-  const rowHeight = rowPixels(height);
+  const rowHeight = rowPixels(height, list);
   const entry = lists.get(list);
   if (entry?.rowHeight !== rowHeight) makeEntry(app, list, container, rowHeight);
   else if (entry.render) {
@@ -142,7 +172,7 @@ export function showVirtualRows<T>(
     return;
   }
   // Read once per answer: the text size of a running app changes only with the system setting.
-  const rowHeight = rowPixels(height);
+  const rowHeight = rowPixels(height, list);
   const target = list;
   // A prepared (or earlier) virtual list for rows of this height (the same text size) is kept; the rows are made by the window
   // renderer below, which the toolkit calls as soon as it is given the items.
