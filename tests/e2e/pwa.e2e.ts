@@ -81,7 +81,7 @@ test.describe('with the network cut after launches online', () => {
   }
 });
 
-test('started offline with a stored login, the card keeps its row, and going online refreshes the profile without a tap', async ({
+test('started offline with a stored login, the card keeps its row, and back online the profile is refreshed without a tap', async ({
   app,
   backend,
   context,
@@ -104,6 +104,7 @@ test('started offline with a stored login, the card keeps its row, and going onl
   );
   for (const middle of boxes) expect(Math.abs(middle - (boxes[0] ?? 0))).toBeLessThan(2);
 
+  backend.script.answer('index.php/inbox/countunread/', { code: 'DATAOK', data: [{ jumlah: 0 }] });
   backend.script.answer('index.php/resf_profile/refresh/', {
     status: 'OK',
     code: 'OK',
@@ -112,7 +113,8 @@ test('started offline with a stored login, the card keeps its row, and going onl
   });
   const refreshes = backend.script.requests('index.php/resf_profile/refresh/').length;
   await context.setOffline(false);
-  await expect(saldo).toHaveText('Rp\u00a0275.000');
+  // The next tick of the unread-count poll (every 6 s) finds the backend again.
+  await expect(saldo).toHaveText('Rp\u00a0275.000', { timeout: 10_000 });
   await expect(app.page.locator('.page-current #html_ResellerNama')).toHaveText('Toko Maju Jaya');
   await expect(app.page.locator('.page-current #html_InfoApp')).toHaveText('Kembali online');
   expect(backend.script.requests('index.php/resf_profile/refresh/')).toHaveLength(refreshes + 1);
