@@ -30,19 +30,9 @@ export const MENU: readonly { caption: string; route: string; picture: string }[
 
 const BANNER_AUTOPLAY_MS = 6000;
 
-/**
- * The carousel's code, loaded with the first home screen rather than before
- * it; the element is registered once, with only the two modules it uses.
- */
-async function loadCarousel() {
-  const [element, modules, pagination] = await Promise.all([
-    import('swiper/element'),
-    import('swiper/modules'),
-    import('swiper/element/css/pagination?inline'),
-  ]);
-  if (!customElements.get('swiper-container')) element.register();
-  return { modules: [modules.Autoplay, modules.Pagination], paginationStyles: pagination.default };
-}
+/** Resolves after the next frame is painted. */
+const afterNextPaint = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 interface SwiperElement extends HTMLElement {
   initialize(): void;
@@ -116,8 +106,13 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
     else autoplay.stop();
   }
 
+  /**
+   * The carousel's code is fetched and run once the screen has been painted and takes input: the first home
+   * screen of a start does not wait for it.
+   */
   async function startCarousel(): Promise<void> {
-    const { modules, paginationStyles } = await loadCarousel();
+    await afterNextPaint();
+    const { modules, paginationStyles } = (await import('../../ui/carousel')).carouselParts();
     // The screen may be gone by now: then there is no element.
     const carousel = carouselEl();
     if (!carousel) return;
