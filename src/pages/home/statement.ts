@@ -3,10 +3,6 @@
  * and the list `list_mutasi`. The pickers are made when the tab first shows
  * and live as long as the screen.
  */
-import 'framework7/components/popover/css';
-import 'framework7/components/calendar/css';
-import Calendar from 'framework7/components/calendar';
-import Popover from 'framework7/components/popover';
 import { list } from '../../api/wire';
 import { alert } from '../../app/dialogs';
 import { statementRow } from '../../app/records';
@@ -14,19 +10,8 @@ import { runRequest } from '../../app/requests';
 import { saleFollower } from '../../app/sale-follower';
 import { api } from '../../app/services';
 import { clearRecordRows, prepareRecordRows, showRecordRows } from '../../screens/records-list';
-import { useParts } from '../../ui/parts';
+import type { CalendarInstance } from './date-pickers';
 import type { HomeScreen } from './screen';
-
-interface CalendarInstance {
-  destroy(): void;
-}
-
-/** Today as the date pickers write it. */
-function todayText(): string {
-  const d = new Date();
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
-}
 
 export interface StatementTab {
   render(): unknown;
@@ -37,14 +22,16 @@ export interface StatementTab {
    * of this tab does), so that "Cek Mutasi" only sends its request.
    */
   ready(): void;
-  /** Creates both date pickers, set to today (once; later calls keep them). */
-  createCalendars(): void;
+  /** Creates both date pickers, set to today (once; later calls keep them), once their code has come. */
+  createCalendars(): Promise<void>;
   /** Destroys the pickers and the list before the screen goes. */
   destroy(): void;
 }
 
 export function statementTab(screen: HomeScreen): StatementTab {
   let calendars: CalendarInstance[] = [];
+  let calendarsAsked = false;
+  let gone = false;
   const dateField = (id: string): string => (screen.el(id) as HTMLInputElement | null)?.value ?? '';
   const clear = (): void => clearRecordRows(screen.el('list_mutasi'));
   const ready = (): void => prepareRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), 'statement');
@@ -69,27 +56,28 @@ export function statementTab(screen: HomeScreen): StatementTab {
     });
   }
 
-  function createCalendars(): void {
-    if (calendars.length > 0) return;
-    // The picker opens in a sheet (registered at start-up) on a phone and in a popover on a wide screen.
-    useParts(screen.ctx.$f7, Calendar, Popover);
-    for (const id of ['modal-tgl-awal', 'modal-tgl-akhir']) {
-      const input = screen.el(id) as HTMLInputElement | null;
-      if (!input) continue;
-      calendars.push(
-        screen.ctx.$f7.calendar.create({
-          inputEl: input,
-          dateFormat: 'yyyy/mm/dd',
-          value: [new Date()],
-          closeOnSelect: true,
-        }),
-      );
-      // The picker fills the field on creation; make sure today is there whatever the look.
-      if (input.value === '') input.value = todayText();
+  async function createCalendars(): Promise<void> {
+    if (calendarsAsked) return;
+    calendarsAsked = true;
+    let createDatePickers: typeof import('./date-pickers').createDatePickers;
+    try {
+      ({ createDatePickers } = await import('./date-pickers'));
+    } catch {
+      // Not fetched (no network for the app's own files): the next show of the tab tries again.
+      calendarsAsked = false;
+      return;
     }
+    // The screen may have gone while the code came.
+    if (gone) return;
+    const inputs = ['modal-tgl-awal', 'modal-tgl-akhir'].flatMap((id) => {
+      const input = screen.el(id) as HTMLInputElement | null;
+      return input ? [input] : [];
+    });
+    calendars = createDatePickers(screen.ctx.$f7, inputs);
   }
 
   function destroy(): void {
+    gone = true;
     clear();
     for (const calendar of calendars) calendar.destroy();
     calendars = [];
