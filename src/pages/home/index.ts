@@ -61,7 +61,7 @@ export default definePage((_props, ctx: PageContext) => {
   const carouselSeen = (): void => dashboard.carouselShown(currentTab === 1 && !covered);
 
   function tabShow(n: TabNumber): void {
-    if (n === 2) statement.ready();
+    if (n === 2) void statement.ready();
     else statement.clear();
     emptyList(el('html_ListInbox'));
     screen.setText('html_Title', TITLES[n]);

@@ -9,9 +9,10 @@ import { statementRow } from '../../app/records';
 import { runRequest } from '../../app/requests';
 import { saleFollower } from '../../app/sale-follower';
 import { api } from '../../app/services';
-import { clearRecordRows, prepareRecordRows, showRecordRows } from '../../screens/records-list';
 import type { CalendarInstance } from './date-pickers';
 import type { HomeScreen } from './screen';
+
+type RowsModule = typeof import('../../screens/records-list');
 
 export interface StatementTab {
   render(): unknown;
@@ -19,9 +20,10 @@ export interface StatementTab {
   clear(): void;
   /**
    * Empties the list and has its virtual list ready for an answer (every show
-   * of this tab does), so that "Cek Mutasi" only sends its request.
+   * of this tab does), so that "Cek Mutasi" only sends its request; fetches the
+   * list's code the first time. Gives the list's code, or nothing when it did not come.
    */
-  ready(): void;
+  ready(): Promise<RowsModule | undefined>;
   /** Creates both date pickers, set to today (once; later calls keep them), once their code has come. */
   createCalendars(): Promise<void>;
   /** Destroys the pickers and the list before the screen goes. */
@@ -33,8 +35,27 @@ export function statementTab(screen: HomeScreen): StatementTab {
   let calendarsAsked = false;
   let gone = false;
   const dateField = (id: string): string => (screen.el(id) as HTMLInputElement | null)?.value ?? '';
-  const clear = (): void => clearRecordRows(screen.el('list_mutasi'));
-  const ready = (): void => prepareRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), 'statement');
+  /** The list's code (the records list and its virtual list), fetched the first time this tab shows. */
+  let rows: RowsModule | undefined;
+  /** Whether the tab wants its list ready: a show of another tab while the code comes says no. */
+  let wanted = false;
+  const stillWanted = (): boolean => wanted && !gone;
+  const clear = (): void => {
+    wanted = false;
+    rows?.clearRecordRows(screen.el('list_mutasi'));
+  };
+  async function ready(): Promise<RowsModule | undefined> {
+    wanted = true;
+    try {
+      rows ??= await import('../../screens/records-list');
+    } catch {
+      // Not fetched (no network for the app's own files): the next show or "Cek Mutasi" tries again.
+      return undefined;
+    }
+    if (!stillWanted()) return undefined;
+    rows.prepareRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), 'statement');
+    return rows;
+  }
 
   /** Lists the statement between the two dates as the fields hold them. */
   async function onCekMutasi(): Promise<void> {
@@ -42,16 +63,17 @@ export function statementTab(screen: HomeScreen): StatementTab {
     const tglAkhir = dateField('modal-tgl-akhir');
     // Made when the tab showed, the virtual list is only emptied here: the answer of a fast network is not held up
     // behind its set-up.
-    ready();
+    const records = await ready();
     if (tglAwal === '') return alert('Tgl awal tidak boleh kosong', 'Cek mutasi gagal');
     if (tglAkhir === '') return alert('Tgl akhir tidak boleh kosong', 'Cek mutasi gagal');
+    if (!records) return alert('Maaf tidak bisa terhubung ke server', 'Request Produk Error!');
     await runRequest(() => api().listMutasi({ tglAwal, tglAkhir }), {
       transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request Produk Error!' },
       status: { text: 'Respon server gagal', title: 'Gagal' },
       payload: (body) => {
         // What the statement lists settles recorded sales too.
         saleFollower().learnEntries(list(body.data));
-        showRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), list(body.data), statementRow, 'statement');
+        records.showRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), list(body.data), statementRow, 'statement');
       },
     });
   }
