@@ -30,9 +30,36 @@ export const MENU: readonly { caption: string; route: string; picture: string }[
 
 const BANNER_AUTOPLAY_MS = 6000;
 
-/** Resolves after the next frame is painted. */
-const afterNextPaint = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/** How long the carousel waits at most for the page's first paint to be reported. */
+const FIRST_PAINT_WAIT_MS = 2000;
+
+/**
+ * Resolves once the page's first contentful paint has been reported (at once for a later home screen), then
+ * after the next frame: the carousel's code is not fetched while the first screen is still on its way to the
+ * agent's eyes. An engine that reports no paints waits FIRST_PAINT_WAIT_MS instead.
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const afterNextFrame = (): void => {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    };
+    if (!PerformanceObserver.supportedEntryTypes.includes('paint')) {
+      afterNextFrame();
+      return;
+    }
+    const observer = new PerformanceObserver((entries) => {
+      if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
+      done();
+    });
+    const fallback = setTimeout(done, FIRST_PAINT_WAIT_MS);
+    function done(): void {
+      observer.disconnect();
+      clearTimeout(fallback);
+      afterNextFrame();
+    }
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
 
 interface SwiperElement extends HTMLElement {
   initialize(): void;
@@ -107,11 +134,11 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
   }
 
   /**
-   * The carousel's code is fetched and run once the screen has been painted and takes input: the first home
+   * The carousel's code is fetched and run once the page has been painted and takes input: the first home
    * screen of a start does not wait for it.
    */
   async function startCarousel(): Promise<void> {
-    await afterNextPaint();
+    await afterFirstPaint();
     const { modules, paginationStyles } = (await import('../../ui/carousel')).carouselParts();
     // The screen may be gone by now: then there is no element.
     const carousel = carouselEl();
