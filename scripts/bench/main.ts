@@ -84,7 +84,7 @@ async function main(): Promise<void> {
   const { runs, check } = parseArgs(process.argv.slice(2));
   const statementScrollEvery = 5;
   log(
-    `Benchmark: ${runs} runs each, CPU ${CPU_SLOWDOWN}x slower, ${cpus().length} cores. A full run takes about 13 minutes.`,
+    `Benchmark: ${runs} runs each, CPU ${CPU_SLOWDOWN}x slower, ${cpus().length} cores. A full run takes about 25 minutes.`,
   );
   const loadAtStart = loadavg()[0] ?? 0;
   if (loadAtStart > cpus().length / 2) {
