@@ -2,9 +2,6 @@
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
-import 'framework7/components/toast/css';
-import 'framework7/components/popup/css';
-import 'framework7/components/sheet/css';
 import 'framework7/components/input/css';
 import './app/app.css';
 import { startApp } from './app/startup';

@@ -19,6 +19,17 @@ export interface Session {
   close(): Promise<void>;
 }
 
+/** What the helpers below drive: a Playwright page, or a tab spoken to over the bare protocol (`./pipe`). */
+export interface Driven {
+  mouse: { click(x: number, y: number): Promise<void> };
+  keyboard: { type(text: string): Promise<void>; press(key: string): Promise<void> };
+}
+
+/** Sends one DevTools protocol command to a page. */
+export interface Sender {
+  send(method: string, params?: object): Promise<unknown>;
+}
+
 const ARGS = [...CHROMIUM_ARGS, '--disable-extensions'];
 
 export async function chromiumVersion(): Promise<string> {
@@ -42,7 +53,12 @@ export async function openBrowser(cpuSlowdown: number, initScript?: string): Pro
   return { browser, page, cdp, close: () => browser.close() };
 }
 
-const protocols = new WeakMap<Page, CDPSession>();
+const protocols = new WeakMap<Driven, Sender>();
+
+/** Lets the helpers below reach `driven`'s page through `sender`. */
+export function register(driven: Driven, sender: Sender): void {
+  protocols.set(driven, sender);
+}
 
 /** What the code run in the page threw (not a refusal of the protocol). */
 class PageError extends Error {}
@@ -56,7 +72,7 @@ const PRELUDE = 'var __name = (f) => f;';
  * page threw.
  */
 export async function evaluate<R, A = undefined>(
-  page: Page,
+  page: Driven,
   code: string | ((arg: A) => R | Promise<R>),
   arg?: A,
 ): Promise<Awaited<R>> {
@@ -64,7 +80,10 @@ export async function evaluate<R, A = undefined>(
   if (!cdp) throw new Error('the page was not opened by openBrowser');
   const expression =
     typeof code === 'string' ? code : `${PRELUDE}(${code.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`;
-  const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
+  const answer = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })) as {
+    result: { value?: unknown };
+    exceptionDetails?: { text: string; exception?: { description?: string } };
+  };
   if (answer.exceptionDetails) {
     const { text, exception } = answer.exceptionDetails;
     throw new PageError(`in the page: ${exception?.description ?? text}`);
@@ -82,7 +101,7 @@ export interface Target {
 }
 
 /** Where to touch the element: its centre, scrolled into view; null while it is absent, hidden or covered by the indicator. */
-function locate(page: Page, target: Target): Promise<{ x: number; y: number } | null> {
+function locate(page: Driven, target: Target): Promise<{ x: number; y: number } | null> {
   return evaluate(
     page,
     (t: Target) => {
@@ -119,7 +138,7 @@ export async function until<T>(what: string, probe: () => Promise<T | null>, tim
 }
 
 /** Waits until a page function is true. */
-export function waitTrue(page: Page, what: string, fn: string, timeoutMs?: number): Promise<true> {
+export function waitTrue(page: Driven, what: string, fn: string, timeoutMs?: number): Promise<true> {
   // Right after a navigation starts the page may have no context to run in yet (the protocol refuses the
   // call): not true yet. What the page itself throws still ends the wait.
   const tried = (): Promise<unknown> =>
@@ -140,7 +159,7 @@ const QUIET_MS = 500;
  * tab show, follow each other closer than that). A measured tap comes only then, so that what is measured
  * after it is not the tail of the tap before.
  */
-export function quiet(page: Page, timeoutMs = 20_000): Promise<true> {
+export function quiet(page: Driven, timeoutMs = 20_000): Promise<true> {
   return until(
     'the screen to be quiet',
     () =>
@@ -163,7 +182,7 @@ export function quiet(page: Page, timeoutMs = 20_000): Promise<true> {
 }
 
 /** Touches the element with the mouse once it is there. */
-export async function tap(page: Page, target: Target, timeoutMs?: number): Promise<void> {
+export async function tap(page: Driven, target: Target, timeoutMs?: number): Promise<void> {
   const at = await until(
     `${target.selector}${target.text ? ` "${target.text}"` : ''}`,
     () => locate(page, target),
@@ -173,7 +192,7 @@ export async function tap(page: Page, target: Target, timeoutMs?: number): Promi
 }
 
 /** Touches a field and types into it. */
-export async function typeInto(page: Page, target: Target, text: string): Promise<void> {
+export async function typeInto(page: Driven, target: Target, text: string): Promise<void> {
   await tap(page, target);
   await page.keyboard.type(text);
 }
@@ -181,11 +200,25 @@ export async function typeInto(page: Page, target: Target, text: string): Promis
 /** The current screen of the main view, by its name. */
 export const screen = (name: string): string => `.view-main > .page-current[data-name="${name}"]`;
 
-export function waitScreen(page: Page, name: string, timeoutMs = 20_000): Promise<true> {
+export function waitScreen(page: Driven, name: string, timeoutMs = 20_000): Promise<true> {
   return waitTrue(
     page,
     `screen ${name}`,
     `document.querySelector(${JSON.stringify(screen(name))}) !== null`,
     timeoutMs,
   );
+}
+
+/**
+ * Main-thread time the page has spent in tasks so far, in ms (the protocol's `TaskDuration`, throttled time
+ * under CPU throttling). Turns the performance domain on at the first call.
+ */
+export async function mainThreadMs(page: Driven): Promise<number> {
+  const cdp = protocols.get(page);
+  if (!cdp) throw new Error('the page was not opened by openBrowser');
+  await cdp.send('Performance.enable');
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const task = metrics.find((m) => m.name === 'TaskDuration');
+  if (!task) throw new Error('the browser reports no TaskDuration');
+  return task.value * 1000;
 }

@@ -3,14 +3,15 @@
  * again (home, "Pulsa", number, "Cek Produk", first product, "BELI", PIN, OK,
  * "Berhasil", OK, a new home). At the checkpoints: heap after a forced
  * garbage collection, DOM nodes and listeners, live timers, pages in the view,
- * and unread-inbox polls per 10 s; at sales 10 and 100 also how much of the
- * heap is compiled code. All input is mouse and keyboard.
+ * and unread-inbox polls per 10 s; from sale 10 on also how much of the heap
+ * is compiled code. All input is mouse and keyboard, through the bare protocol
+ * (`./pipe`): no request record kept by the browser for the harness.
  */
 import path from 'node:path';
-import type { CDPSession } from '@playwright/test';
 import { startTestDemo } from '../../server/testkit';
 import { DEMO_LOGIN } from '../../server/demo/seed';
-import { evaluate, openBrowser, screen, tap, typeInto, until, waitScreen, waitTrue } from './browser';
+import { evaluate, screen, sleep, tap, typeInto, until, waitScreen, waitTrue, type Driven } from './browser';
+import { openPipeBrowser, type PipeTab } from './pipe';
 
 export const POLL = 'index.php/inbox/countunread/';
 
@@ -18,7 +19,7 @@ export interface Checkpoint {
   sale: number;
   heapBytes: number;
   /**
-   * At sales 10 and 100, from a heap snapshot taken after the other figures: the engine's compiled code (machine
+   * From sale 10 on, from a heap snapshot taken after the other figures: the engine's compiled code (machine
    * code, bytecode and their tables: the snapshot's nodes of type "code") and every other object of the JavaScript
    * heap, the app's and the toolkit's own. Not taken at sale 1, so that the snapshot's own collections do not touch
    * the heap that sale 10 is judged against.
@@ -51,8 +52,8 @@ const TIMER_WATCH = `(() => {
   Object.defineProperty(window, '__benchTimers', { value: () => ({ timeouts: timeouts.size, intervals: intervals.size }) });
 })();`;
 
-const CHECKPOINTS = [1, 10, 100];
-const POLL_WINDOW_MS = 20_000;
+const CHECKPOINTS = [1, 10, 100, 200];
+const POLL_WINDOW_MS = Number(process.env.BENCH_POLL_MS ?? 20_000);
 
 const home = screen('home');
 const dialog = '.dialog.modal-in';
@@ -68,8 +69,9 @@ export async function measureDay(
   log: (line: string) => void,
 ): Promise<Checkpoint[]> {
   const demo = await startTestDemo({ staticDir: path.resolve(root, outDir), settleMs: 300 });
-  const session = await openBrowser(cpuSlowdown, TIMER_WATCH);
-  const { page, cdp } = session;
+  const page = await openPipeBrowser(TIMER_WATCH);
+  const cdp = page;
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const out: Checkpoint[] = [];
   try {
     await page.goto(`${demo.origin}/index.html`);
@@ -85,11 +87,15 @@ export async function measureDay(
       await sell(page, customer(sale));
       if (sale % 10 === 0 || sale === 1) log(`  sale ${sale}/${sales}`);
       if (!checkpoints.includes(sale)) continue;
-      await page.waitForTimeout(1000);
+      await sleep(1000);
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
-      const heap = await cdp.send('Runtime.getHeapUsage');
-      const counters = await cdp.send('Memory.getDOMCounters');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const counters = (await cdp.send('Memory.getDOMCounters')) as {
+        nodes: number;
+        jsEventListeners: number;
+        documents: number;
+      };
       const timers = await evaluate(page, () =>
         (window as unknown as { __benchTimers(): { timeouts: number; intervals: number } }).__benchTimers(),
       );
@@ -102,7 +108,7 @@ export async function measureDay(
       const snapshot = sale === 1 ? undefined : await heapSnapshotSizes(cdp);
       const before = demo.requests(POLL).length;
       log(`  sale ${sale}: counting inbox polls for ${POLL_WINDOW_MS / 1000} s...`);
-      await page.waitForTimeout(POLL_WINDOW_MS);
+      await sleep(POLL_WINDOW_MS);
       const polls = demo.requests(POLL).length - before;
       const point: Checkpoint = {
         sale,
@@ -131,7 +137,7 @@ export async function measureDay(
     }
     return out;
   } finally {
-    await session.close();
+    await page.close();
     await demo.close();
   }
 }
@@ -140,10 +146,10 @@ export async function measureDay(
  * The JavaScript heap by a heap snapshot (which collects garbage first): compiled code, and the rest. The
  * browser's own objects that the snapshot also lists (type "native") are not part of that heap.
  */
-async function heapSnapshotSizes(cdp: CDPSession): Promise<{ codeBytes: number; otherBytes: number }> {
+async function heapSnapshotSizes(cdp: PipeTab): Promise<{ codeBytes: number; otherBytes: number }> {
   const chunks: string[] = [];
-  const onChunk = (event: { chunk: string }): void => {
-    chunks.push(event.chunk);
+  const onChunk = (event: unknown): void => {
+    chunks.push((event as { chunk: string }).chunk);
   };
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   try {
@@ -173,15 +179,43 @@ async function heapSnapshotSizes(cdp: CDPSession): Promise<{ codeBytes: number; 
   return { codeBytes, otherBytes };
 }
 
-async function sell(page: Parameters<typeof tap>[0], number: string): Promise<void> {
+/** What a sale touches, in order. */
+export const SALE_STEPS = [
+  'Pulsa tile',
+  'the number, typed',
+  'Cek Produk',
+  'a product',
+  'BELI',
+  'the PIN, typed',
+  'OK under the PIN',
+  'OK under "Berhasil"',
+] as const;
+export type SaleStep = (typeof SALE_STEPS)[number];
+
+/**
+ * One sale from the home screen back to a new home screen. `before`, when given, runs before each tap or
+ * typing, with what is about to be touched.
+ */
+export async function sell(
+  page: Driven,
+  number: string,
+  before: (step: SaleStep) => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  await before('Pulsa tile');
   await tap(page, { selector: `${home} [data-route="/pulsa/"]` });
   await waitScreen(page, 'pulsa');
+  await before('the number, typed');
   await typeInto(page, { selector: `${screen('pulsa')} #tujuan` }, number);
+  await before('Cek Produk');
   await tap(page, { selector: `${screen('pulsa')} button, ${screen('pulsa')} .button`, text: 'Cek Produk' });
+  await before('a product');
   await tap(page, { selector: `${screen('pulsa')} #list_produk a.item-link` });
   await waitScreen(page, 'konfirmasitrx');
+  await before('BELI');
   await tap(page, { selector: `${screen('konfirmasitrx')} button, ${screen('konfirmasitrx')} .button`, text: 'BELI' });
+  await before('the PIN, typed');
   await typeInto(page, { selector: `${dialog} input`, last: true }, DEMO_LOGIN.pin);
+  await before('OK under the PIN');
   await tap(page, { selector: `${dialog} .dialog-button`, text: 'OK', last: true });
   const title = await until(
     'the result of the sale',
@@ -201,6 +235,7 @@ async function sell(page: Parameters<typeof tap>[0], number: string): Promise<vo
     30_000,
   );
   if (!title.startsWith('Berhasil')) throw new Error(`the sale to ${number} ended in "${title}"`);
+  await before('OK under "Berhasil"');
   await tap(page, { selector: `${dialog} .dialog-button`, text: 'OK', last: true });
   await waitScreen(page, 'home');
   await waitTrue(

@@ -10,11 +10,13 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startScripted } from '../../server/app';
+import { startTestDemo } from '../../server/testkit';
 import { chromiumVersion } from './browser';
 import { buildApp } from './build';
 import { measureBundle } from './bundle';
 import { measureColdStart } from './coldstart';
 import { measureDay } from './day';
+import { demoLogin, saleRun, type SaleRun } from './sale';
 import { LIST, MUTASI, listRun, productAnswer, statementAnswer, type ListKind, type ListRun } from './lists';
 import { judge, renderReport, type Results } from './report';
 
@@ -24,7 +26,9 @@ const DEFAULT_RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const STATEMENT_ENTRIES = 5000;
 const PRODUCTS = 500;
-const SALES = 100;
+const SALES = 200;
+/** The home screen is left alone for 10 s in every IDLE_EVERY-th run of the repeat sale. */
+const IDLE_EVERY = 5;
 
 function usage(message: string): never {
   console.error(`${message}\nUsage: npm run bench [-- --runs N] [-- --check]`);
@@ -80,7 +84,7 @@ async function main(): Promise<void> {
   const { runs, check } = parseArgs(process.argv.slice(2));
   const statementScrollEvery = 5;
   log(
-    `Benchmark: ${runs} runs each, CPU ${CPU_SLOWDOWN}x slower, ${cpus().length} cores. A full run takes about 13 minutes.`,
+    `Benchmark: ${runs} runs each, CPU ${CPU_SLOWDOWN}x slower, ${cpus().length} cores. A full run takes about 25 minutes.`,
   );
   const loadAtStart = loadavg()[0] ?? 0;
   if (loadAtStart > cpus().length / 2) {
@@ -96,13 +100,26 @@ async function main(): Promise<void> {
   const bundle = measureBundle(path.join(root, OUT_DIR));
   log(`Bundle: first screen ${(bundle.firstScreen.total / 1024).toFixed(1)} KB gzip`);
 
-  log(`Cold start: app and floor alternating, a fresh browser per run...`);
-  const backend = await startScripted({ staticDir: path.join(root, OUT_DIR) });
+  log('Starts (first start, stored login, floor) and a repeat sale, against the demo backend...');
+  const demo = await startTestDemo({ staticDir: path.join(root, OUT_DIR) });
   let coldStart;
+  const sales: SaleRun[] = [];
   try {
-    coldStart = await measureColdStart(backend.origin, runs, CPU_SLOWDOWN, log);
+    const stored = await demoLogin(demo.origin);
+    coldStart = await measureColdStart(demo.origin, path.join(root, OUT_DIR), stored, runs, CPU_SLOWDOWN, log);
+    for (let i = 0; i < runs; i++) {
+      const run = await saleRun(demo.origin, stored, CPU_SLOWDOWN, i % IDLE_EVERY === 0, i);
+      sales.push(run);
+      const idle = run.idle
+        ? `home left alone ${run.idle.msPerSecond.toFixed(1)} ms/s (${run.idle.framesPerSecond.toFixed(1)} frames/s); `
+        : '';
+      const worst = Math.max(...Object.values(run.steps));
+      log(
+        `  repeat sale ${i + 1}/${runs}: ${idle}main thread ${run.mainThreadMs.toFixed(0)} ms, longest interaction ${worst.toFixed(0)} ms`,
+      );
+    }
   } finally {
-    await backend.close();
+    await demo.close();
   }
 
   log(
@@ -128,6 +145,7 @@ async function main(): Promise<void> {
     sales: SALES,
     bundle,
     coldStart,
+    repeatSales: sales,
     statement,
     productList: products,
     day,

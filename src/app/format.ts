@@ -1,28 +1,109 @@
 /** Display and number helpers shared by the screens. */
 
-const rupiah = new Intl.NumberFormat('id-ID', {
-  style: 'currency',
-  currency: 'IDR',
-  // Current CLDR data gives IDR no fraction digits; half a rupiah must still show as ",5".
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 2,
-});
-
 /**
- * An amount (number or numeric text) as rupiah text: "Rp", a no-break space and
- * the grouped number, e.g. 10000 → "Rp 10.000". The value goes to the CLDR
- * formatter as it stands, so numeric text keeps every digit it spells (a long
- * text is not squeezed through a float first), an empty text counts as 0 and
- * text that spells no number prints the locale's not-a-number form ("RpNaN").
- * Zero is never written with a minus: "-0" is not a negative amount.
+ * An amount (number or numeric text) as rupiah text, as the platform's
+ * Indonesian currency format writes it: "Rp", a no-break space and the number
+ * grouped by "." in thousands, at most two decimals after ",", rounded half
+ * away from zero, e.g. 10000 → "Rp 10.000", -0.5 → "-Rp 0,5". Numeric text
+ * keeps every digit it spells (a long text is not squeezed through a float
+ * first), an empty text counts as 0, and anything that spells no number prints
+ * "RpNaN"; beyond the range of a float, "Rp∞". Zero is never written with a
+ * minus: "-0" is not a negative amount.
+ *
+ * Written out rather than with `Intl.NumberFormat`: building that formatter
+ * loads the locale's data, about 110 ms on a slow phone in the task that
+ * shows the first screen.
  */
 export function formatRupiah(amount: unknown): string {
+  if (isNegativeZero(amount)) return `Rp${NBSP}0`;
+  let decimal: Decimal | null;
   try {
-    return rupiah.format(isNegativeZero(amount) ? 0 : (amount as Intl.StringNumericLiteral));
+    decimal = toDecimal(amount);
   } catch {
     // Only a value that cannot become a number at all (a symbol, an object whose conversion throws).
-    return rupiah.format(Number.NaN);
+    decimal = null;
   }
+  if (decimal === null) return 'RpNaN';
+  const sign = decimal.negative ? '-' : '';
+  if (decimal.digits === 'Infinity') return `${sign}Rp∞`;
+  const cents = roundToCents(decimal.digits, decimal.exponent);
+  const whole = cents.length > 2 ? cents.slice(0, -2) : '0';
+  const fraction = cents.slice(-2).padStart(2, '0').replace(/0+$/, '');
+  return `${sign}Rp${NBSP}${group(whole)}${fraction ? `,${fraction}` : ''}`;
+}
+
+const NBSP = '\u00a0';
+
+/** A number as sign, decimal digits and a power of ten: digits × 10^exponent, or the digits "Infinity". */
+interface Decimal {
+  negative: boolean;
+  digits: string;
+  exponent: number;
+}
+
+const DECIMAL = /^([+-]?)(?:(Infinity)|(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?)$/;
+const NON_DECIMAL = /^0(?:[xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/;
+
+/** What the value is worth, exactly as it spells it, the way a number format reads it; null when no number. */
+function toDecimal(amount: unknown): Decimal | null {
+  const value = toPrimitive(amount);
+  if (typeof value === 'bigint')
+    return { negative: value < 0n, digits: String(value < 0n ? -value : value), exponent: 0 };
+  // Any other value is read as its text: a number as the shortest text that gives it back.
+  const text = typeof value === 'string' ? value.trim() : String(Number(value));
+  if (text === '') return { negative: false, digits: '0', exponent: 0 };
+  if (NON_DECIMAL.test(text)) return { negative: false, digits: String(BigInt(text)), exponent: 0 };
+  const match = DECIMAL.exec(text);
+  if (!match) return null;
+  const [, sign, infinity, whole = '', fraction = '', exponent = '0'] = match;
+  if (!infinity && whole === '' && fraction === '') return null;
+  const negative = sign === '-';
+  // Beyond the range of a float the amount is infinite, as the platform's format has it.
+  if (infinity || !Number.isFinite(Number(text))) return { negative, digits: 'Infinity', exponent: 0 };
+  return { negative, digits: `${whole}${fraction}`, exponent: Number(exponent) - fraction.length };
+}
+
+/** The value as a number reads it (a symbol throws), kept as text when it is text. */
+function toPrimitive(amount: unknown): unknown {
+  if (amount === null || (typeof amount !== 'object' && typeof amount !== 'function')) return amount;
+  const exotic = (amount as { [Symbol.toPrimitive]?: unknown })[Symbol.toPrimitive];
+  if (typeof exotic === 'function') return (exotic as (hint: string) => unknown).call(amount, 'number');
+  for (const method of ['valueOf', 'toString'] as const) {
+    const fn: unknown = Reflect.get(amount, method);
+    if (typeof fn !== 'function') continue;
+    const result: unknown = (fn as () => unknown).call(amount);
+    if (result === null || (typeof result !== 'object' && typeof result !== 'function')) return result;
+  }
+  throw new TypeError('no primitive value');
+}
+
+/** digits × 10^exponent in hundredths, rounded half away from zero, as digits without leading zeros. */
+function roundToCents(digits: string, exponent: number): string {
+  const shift = exponent + 2;
+  let cents: string;
+  if (shift >= 0) cents = digits + '0'.repeat(shift);
+  else {
+    const keep = digits.length + shift;
+    cents = keep > 0 ? digits.slice(0, keep) : '0';
+    const next = keep >= 0 ? (digits[keep] ?? '0') : '0';
+    if (next >= '5') cents = increment(cents);
+  }
+  return cents.replace(/^0+(?=\d)/, '');
+}
+
+function increment(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i--;
+  if (i < 0) return `1${'0'.repeat(digits.length)}`;
+  return `${digits.slice(0, i)}${String(Number(digits[i]) + 1)}${'0'.repeat(digits.length - i - 1)}`;
+}
+
+/** Whole digits grouped by "." in thousands. */
+function group(whole: string): string {
+  const head = whole.length % 3 || 3;
+  let out = whole.slice(0, head);
+  for (let i = head; i < whole.length; i += 3) out += `.${whole.slice(i, i + 3)}`;
+  return out;
 }
 
 function isNegativeZero(amount: unknown): boolean {

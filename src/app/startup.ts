@@ -2,9 +2,6 @@ import Framework7 from 'framework7';
 import type { Router } from 'framework7/types';
 import Dialog from 'framework7/components/dialog';
 import Preloader from 'framework7/components/preloader';
-import Toast from 'framework7/components/toast';
-import Popup from 'framework7/components/popup';
-import Sheet from 'framework7/components/sheet';
 import Input from 'framework7/components/input';
 import { ApiClient } from '../api/client';
 import type { Platform } from '../platform/types';
@@ -18,7 +15,7 @@ import { keepToHistory } from './router-memory';
 import { THEME_COLORS, themeFromLaunchUrl } from './theme';
 
 // What the first screens need; a later screen registers its own components (src/ui/parts.ts).
-Framework7.use([Dialog, Preloader, Toast, Popup, Sheet, Input]);
+Framework7.use([Dialog, Preloader, Input]);
 
 /** What the composition root hands to start-up: the screens and the toolkit's dialogs. */
 export interface AppParts {

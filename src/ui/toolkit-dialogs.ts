@@ -17,6 +17,9 @@ interface NotificationApi {
   }): { open(): unknown };
 }
 
+/** How long a toast stays up. */
+const TOAST_MS = 2000;
+
 /** Lines of plain text as dialog markup: each escaped, joined by line breaks. */
 function asMarkup(text: Text): string {
   const lines = typeof text === 'string' ? [text] : text;
@@ -106,7 +109,12 @@ export function toolkitDialogs(app: Framework7) {
 
     /** A toast in the centre that closes itself after 2000 ms; every call opens one of its own. */
     toast(text: string): void {
-      app.toast.create({ text: escapeHtml(text), position: 'center', closeTimeout: 2000, destroyOnClose: true }).open();
+      // Toasts keep the order they were asked in: each waits on the same fetch. One whose code does not come
+      // (no network for the app's own files) is not shown; what it reported has happened all the same.
+      void import('./toast').then(
+        ({ openToast }) => openToast(app, escapeHtml(text), TOAST_MS),
+        () => undefined,
+      );
     },
 
     /**

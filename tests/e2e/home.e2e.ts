@@ -192,6 +192,33 @@ test.describe('banners', () => {
   });
 });
 
+test('the carousel moves on by itself every 6 seconds after the last change, and back to the first after the third', async ({
+  app,
+}) => {
+  await freezeClock(app.page);
+  await app.open({ login: true });
+  const carousel = app.page.locator('.page-current swiper-container');
+  const slide = () =>
+    carousel.evaluate((el) => (el as HTMLElement & { swiper?: { activeIndex: number } }).swiper?.activeIndex);
+  // The carousel starts after the screen's first frame.
+  await app.page.clock.runFor(100);
+  await expect.poll(slide).toBe(0);
+  await app.page.clock.runFor(5800);
+  expect(await slide()).toBe(0);
+  await app.page.clock.runFor(200);
+  await expect.poll(slide).toBe(1);
+  // The agent's own change of slide starts the wait again.
+  await carousel.evaluate((el) => (el as HTMLElement & { swiper: { slideTo(i: number): void } }).swiper.slideTo(0));
+  await app.page.clock.runFor(5900);
+  expect(await slide()).toBe(0);
+  await app.page.clock.runFor(200);
+  await expect.poll(slide).toBe(1);
+  await app.page.clock.runFor(6000);
+  await expect.poll(slide).toBe(2);
+  await app.page.clock.runFor(6000);
+  await expect.poll(slide).toBe(0);
+});
+
 test('a stored banner picture is shown only from https, loopback http or a path of the app', async ({ app }) => {
   await app.open({
     login: true,

@@ -25,6 +25,14 @@ test.describe('unread badge', () => {
     await app.page.clock.runFor(3000);
     await expect(badge(app.page).locator('.badge.color-red')).toHaveText('3');
     expect(backend.script.fields(COUNT)[0]).toEqual([['token_id', TOKEN]]);
+    // The same count again leaves the very badge in place.
+    await badge(app.page)
+      .locator('.badge')
+      .evaluate((el) => el.setAttribute('data-seen', ''));
+    await app.page.clock.runFor(6000);
+    await expect.poll(() => backend.script.requests(COUNT).length).toBe(2);
+    await app.page.waitForTimeout(200);
+    await expect(badge(app.page).locator('.badge.color-red[data-seen]')).toHaveText('3');
     for (const next of [{ reset: true }, { body: { code: 'ERROR', data: [{ jumlah: 9 }] } }]) {
       phase = next;
       const polled = backend.script.requests(COUNT).length;

@@ -170,28 +170,19 @@ test('an open dialog still stops the screen below from scrolling; the indicator 
 type Hooks = {
   __lintaro: {
     restart(): Promise<void>;
-    toolkit: {
-      popup: { create(p: { content: string }): { open(): void } };
-      sheet: { create(p: { content: string }): { open(): void } };
-    };
   };
 };
 
-test('Escape closes an open popup or sheet', async ({ app }) => {
-  await app.open();
-  for (const kind of ['popup', 'sheet'] as const) {
-    await app.page.evaluate((k) => {
-      const content =
-        k === 'popup'
-          ? '<div class="popup"><div class="block">p</div></div>'
-          : '<div class="sheet-modal"><div class="sheet-modal-inner">s</div></div>';
-      (window as unknown as Hooks).__lintaro.toolkit[k].create({ content }).open();
-    }, kind);
-    const modal = app.page.locator(kind === 'popup' ? '.popup.modal-in' : '.sheet-modal.modal-in');
-    await expect(modal).toBeVisible();
-    await app.page.keyboard.press('Escape');
-    await expect(modal).toHaveCount(0);
-  }
+test('Escape closes an open sheet: the date picker of the statement', async ({ app }) => {
+  await app.open({ login: true });
+  await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
+  const awal = app.page.locator('.page-current #modal-tgl-awal');
+  await expect(awal).not.toHaveValue('');
+  await awal.click();
+  const modal = app.page.locator('.sheet-modal.calendar.modal-in');
+  await expect(modal).toBeVisible();
+  await app.page.keyboard.press('Escape');
+  await expect(modal).toHaveCount(0);
 });
 
 test('after a restart no outcome of an earlier request is handled', async ({ app, backend }) => {

@@ -71,9 +71,59 @@ describe('formatRupiah', () => {
       {},
       [3],
       12345678901234567890n,
+      -12345678901234567890n,
+      '-0.001',
+      -0.004,
+      0.005,
+      '-0.005',
+      '9.995',
+      '99.999',
+      '1e400',
+      '-1e400',
+      '1e-400',
+      '1.7976931348623158e308',
+      '+.5e1',
+      '5.',
+      '.',
+      '1e',
+      '-0x1F',
+      '0X1f',
+      '0o17',
+      '0b101',
+      '1_000',
+      '\ufeff7\u2028',
+      5e-324,
+      Number.MIN_SAFE_INTEGER,
+      { valueOf: () => '12345678901234567890.125' },
+      { [Symbol.toPrimitive]: () => 7n },
     ];
     for (const amount of inputs) {
       expect(formatRupiah(amount), String(amount)).toBe(cldr.format(amount as Intl.StringNumericLiteral));
+    }
+  });
+
+  it('follows the CLDR formatter over random amounts, as numbers and as text', () => {
+    // A small seeded generator, so that a failure can be replayed.
+    let seed = 0x2545f491;
+    const random = (): number => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) / 2 ** 32;
+    };
+    const digits = (n: number): string => Array.from({ length: n }, () => Math.floor(random() * 10)).join('');
+    for (let i = 0; i < 3000; i++) {
+      const sign = random() < 0.3 ? '-' : '';
+      // Half-way cases (a 5 in the third decimal) are drawn often: they are where rounding goes wrong.
+      const fraction = random() < 0.5 ? `.${digits(2)}5${random() < 0.5 ? '' : digits(3)}` : `.${digits(1 + (i % 4))}`;
+      const text = `${sign}${digits(1 + (i % 25))}${random() < 0.8 ? fraction : ''}`;
+      const exponent = random() < 0.1 ? `e${Math.floor(random() * 40) - 20}` : '';
+      const amount = `${text}${exponent}`;
+      // Negative zero is the one place the app differs from the platform: it is written as zero.
+      const oracle = Object.is(Number(amount), -0) ? '0' : amount;
+      expect(formatRupiah(amount), amount).toBe(cldr.format(oracle as Intl.StringNumericLiteral));
+      const number = Number(amount) * (random() < 0.5 ? 1 : random());
+      expect(formatRupiah(number), String(number)).toBe(cldr.format(Object.is(number, -0) ? 0 : number));
     }
   });
 

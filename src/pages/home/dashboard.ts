@@ -30,18 +30,35 @@ export const MENU: readonly { caption: string; route: string; picture: string }[
 
 const BANNER_AUTOPLAY_MS = 6000;
 
+/** How long the carousel waits at most for the page's first paint to be reported. */
+const FIRST_PAINT_WAIT_MS = 2000;
+
 /**
- * The carousel's code, loaded with the first home screen rather than before
- * it; the element is registered once, with only the two modules it uses.
+ * Resolves once the page's first contentful paint has been reported (at once for a later home screen), then
+ * after the next frame: the carousel's code is not fetched while the first screen is still on its way to the
+ * agent's eyes. An engine that reports no paints waits FIRST_PAINT_WAIT_MS instead.
  */
-async function loadCarousel() {
-  const [element, modules, pagination] = await Promise.all([
-    import('swiper/element'),
-    import('swiper/modules'),
-    import('swiper/element/css/pagination?inline'),
-  ]);
-  if (!customElements.get('swiper-container')) element.register();
-  return { modules: [modules.Autoplay, modules.Pagination], paginationStyles: pagination.default };
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const afterNextFrame = (): void => {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    };
+    if (!PerformanceObserver.supportedEntryTypes.includes('paint')) {
+      afterNextFrame();
+      return;
+    }
+    const observer = new PerformanceObserver((entries) => {
+      if (entries.getEntriesByName('first-contentful-paint').length === 0) return;
+      done();
+    });
+    const fallback = setTimeout(done, FIRST_PAINT_WAIT_MS);
+    function done(): void {
+      observer.disconnect();
+      clearTimeout(fallback);
+      afterNextFrame();
+    }
+    observer.observe({ type: 'paint', buffered: true });
+  });
 }
 
 interface SwiperElement extends HTMLElement {
@@ -116,8 +133,13 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
     else autoplay.stop();
   }
 
+  /**
+   * The carousel's code is fetched and run once the page has been painted and takes input: the first home
+   * screen of a start does not wait for it.
+   */
   async function startCarousel(): Promise<void> {
-    const { modules, paginationStyles } = await loadCarousel();
+    await afterFirstPaint();
+    const { modules, paginationStyles } = (await import('../../ui/carousel')).carouselParts();
     // The screen may be gone by now: then there is no element.
     const carousel = carouselEl();
     if (!carousel) return;

@@ -29,10 +29,14 @@ export async function CekCountInbox(slot: HTMLElement | null): Promise<number | 
   const count = 'empty' in change ? 0 : Number(change.show);
   saleFollower().unreadCount(count);
   if (!slot) return count;
+  // An answer that changes nothing leaves the badge as it is: a poll every 6 s of a screen left open all day
+  // would otherwise lay out and draw the tab bar again each time.
+  const shown = slot.childNodes.length === 1 ? slot.firstElementChild : null;
   if ('empty' in change) {
-    slot.replaceChildren();
+    if (slot.firstChild) slot.replaceChildren();
     return count;
   }
+  if (shown?.className === 'badge color-red' && shown.textContent === change.show) return count;
   const badge = document.createElement('span');
   badge.className = 'badge color-red';
   badge.textContent = change.show;

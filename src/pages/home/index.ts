@@ -15,7 +15,7 @@ import { UpdateProfile, dashboardTab } from './dashboard';
 import { saleFollower } from '../../app/sale-follower';
 import { CekCountInbox, inboxTab, onInbox as listInbox, refreshInboxQuietly } from './inbox';
 import { homeScreen } from './screen';
-import { createSideMenu, type SideMenu } from './side-menu';
+import type { SideMenu } from './side-menu';
 import { statementTab } from './statement';
 
 const TITLES = { 1: 'Beranda', 2: 'Riwayat', 3: 'Inbox' } as const;
@@ -61,7 +61,7 @@ export default definePage((_props, ctx: PageContext) => {
   const carouselSeen = (): void => dashboard.carouselShown(currentTab === 1 && !covered);
 
   function tabShow(n: TabNumber): void {
-    if (n === 2) statement.ready();
+    if (n === 2) void statement.ready();
     else statement.clear();
     emptyList(el('html_ListInbox'));
     emptyNote(el('inbox-empty'), null);
@@ -69,7 +69,7 @@ export default definePage((_props, ctx: PageContext) => {
     currentTab = n;
     carouselSeen();
     // The pickers are made the first time the statement shows: most home screens (one after every sale) never show it.
-    if (n === 2) statement.createCalendars();
+    if (n === 2) void statement.createCalendars();
     if (n === 3) onInbox();
     void UpdateProfile(screen);
   }
@@ -140,16 +140,41 @@ export default definePage((_props, ctx: PageContext) => {
   ctx.$on('pageBeforeRemove', cleanUp);
   ctx.$onBeforeUnmount(cleanUp);
 
-  /** The side menu is made when it is first opened, not with every home screen. */
-  function onMenu(): void {
+  /**
+   * The side menu (and the toolkit's panel) is fetched and made when it is first opened, not with every home
+   * screen.
+   */
+  let sideMenuAsked = false;
+  const isAlive = (): boolean => alive;
+  async function onMenu(): Promise<void> {
     if (!alive) return;
-    sideMenu ??= createSideMenu(ctx.$f7, [
-      { caption: 'Home', icon: 'lt-icon-home', action: onTab1 },
-      { caption: 'Transfer', icon: 'lt-icon-transfer', action: () => go('/transfer/') },
-      { caption: 'Mutasi', icon: 'lt-icon-list', action: onTab2 },
-      { caption: 'Transaksi Hari Ini', icon: 'lt-icon-history', id: 'klik_transaksi', action: () => go('/transaksi/') },
-      { caption: 'Keluar', icon: 'lt-icon-logout', id: 'klik_logout', action: () => go('/keluar/') },
-    ]);
+    if (!sideMenu) {
+      if (sideMenuAsked) return;
+      sideMenuAsked = true;
+      let createSideMenu: typeof import('./side-menu').createSideMenu;
+      try {
+        ({ createSideMenu } = await import('./side-menu'));
+      } catch {
+        // Not fetched (no network for the app's own files): the next touch tries again.
+        return;
+      } finally {
+        sideMenuAsked = false;
+      }
+      // The screen may have gone while the code came.
+      if (!isAlive()) return;
+      sideMenu = createSideMenu(ctx.$f7, [
+        { caption: 'Home', icon: 'lt-icon-home', action: onTab1 },
+        { caption: 'Transfer', icon: 'lt-icon-transfer', action: () => go('/transfer/') },
+        { caption: 'Mutasi', icon: 'lt-icon-list', action: onTab2 },
+        {
+          caption: 'Transaksi Hari Ini',
+          icon: 'lt-icon-history',
+          id: 'klik_transaksi',
+          action: () => go('/transaksi/'),
+        },
+        { caption: 'Keluar', icon: 'lt-icon-logout', id: 'klik_logout', action: () => go('/keluar/') },
+      ]);
+    }
     sideMenu.open();
   }
 
@@ -159,7 +184,7 @@ export default definePage((_props, ctx: PageContext) => {
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
           <div class="left">
-            <a href="#" class="link icon-only" id="home-menu" aria-label="Buka menu" @click=${onMenu}><i class="lt-icon lt-icon-menu"></i></a>
+            <a href="#" class="link icon-only" id="home-menu" aria-label="Buka menu" @click=${() => void onMenu()}><i class="lt-icon lt-icon-menu"></i></a>
           </div>
           <div class="title" id="html_Title">Beranda</div>
           <div class="right">

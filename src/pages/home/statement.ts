@@ -3,31 +3,17 @@
  * and the list `list_mutasi`. The pickers are made when the tab first shows
  * and live as long as the screen.
  */
-import 'framework7/components/popover/css';
-import 'framework7/components/calendar/css';
-import Calendar from 'framework7/components/calendar';
-import Popover from 'framework7/components/popover';
 import { list } from '../../api/wire';
 import { alert } from '../../app/dialogs';
 import { emptyStatementNote, statementRow } from '../../app/records';
 import { runRequest } from '../../app/requests';
 import { saleFollower } from '../../app/sale-follower';
 import { api } from '../../app/services';
-import { clearRecordRows, prepareRecordRows, showRecordRows } from '../../screens/records-list';
 import { emptyNote } from '../../ui/list';
-import { useParts } from '../../ui/parts';
+import type { CalendarInstance } from './date-pickers';
 import type { HomeScreen } from './screen';
 
-interface CalendarInstance {
-  destroy(): void;
-}
-
-/** Today as the date pickers write it. */
-function todayText(): string {
-  const d = new Date();
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
-}
+type RowsModule = typeof import('../../screens/records-list');
 
 export interface StatementTab {
   render(): unknown;
@@ -35,26 +21,44 @@ export interface StatementTab {
   clear(): void;
   /**
    * Empties the list and has its virtual list ready for an answer (every show
-   * of this tab does), so that "Cek Mutasi" only sends its request.
+   * of this tab does), so that "Cek Mutasi" only sends its request; fetches the
+   * list's code the first time. Gives the list's code, or nothing when it did not come.
    */
-  ready(): void;
-  /** Creates both date pickers, set to today (once; later calls keep them). */
-  createCalendars(): void;
+  ready(): Promise<RowsModule | undefined>;
+  /** Creates both date pickers, set to today (once; later calls keep them), once their code has come. */
+  createCalendars(): Promise<void>;
   /** Destroys the pickers and the list before the screen goes. */
   destroy(): void;
 }
 
 export function statementTab(screen: HomeScreen): StatementTab {
   let calendars: CalendarInstance[] = [];
+  let calendarsAsked = false;
+  let gone = false;
   const dateField = (id: string): string => (screen.el(id) as HTMLInputElement | null)?.value ?? '';
+  /** The list's code (the records list and its virtual list), fetched the first time this tab shows. */
+  let rows: RowsModule | undefined;
+  /** Whether the tab wants its list ready: a show of another tab while the code comes says no. */
+  let wanted = false;
+  const stillWanted = (): boolean => wanted && !gone;
   const clear = (): void => {
-    clearRecordRows(screen.el('list_mutasi'));
+    wanted = false;
+    rows?.clearRecordRows(screen.el('list_mutasi'));
     emptyNote(screen.el('mutasi-empty'), null);
   };
-  const ready = (): void => {
-    prepareRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), 'statement');
+  async function ready(): Promise<RowsModule | undefined> {
+    wanted = true;
     emptyNote(screen.el('mutasi-empty'), null);
-  };
+    try {
+      rows ??= await import('../../screens/records-list');
+    } catch {
+      // Not fetched (no network for the app's own files): the next show or "Cek Mutasi" tries again.
+      return undefined;
+    }
+    if (!stillWanted()) return undefined;
+    rows.prepareRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), 'statement');
+    return rows;
+  }
 
   /** Lists the statement between the two dates as the fields hold them. */
   async function onCekMutasi(): Promise<void> {
@@ -62,9 +66,10 @@ export function statementTab(screen: HomeScreen): StatementTab {
     const tglAkhir = dateField('modal-tgl-akhir');
     // Made when the tab showed, the virtual list is only emptied here: the answer of a fast network is not held up
     // behind its set-up.
-    ready();
+    const records = await ready();
     if (tglAwal === '') return alert('Tgl awal tidak boleh kosong', 'Cek mutasi gagal');
     if (tglAkhir === '') return alert('Tgl akhir tidak boleh kosong', 'Cek mutasi gagal');
+    if (!records) return alert('Maaf tidak bisa terhubung ke server', 'Request Produk Error!');
     await runRequest(() => api().listMutasi({ tglAwal, tglAkhir }), {
       transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request Produk Error!' },
       status: { text: 'Respon server gagal', title: 'Gagal' },
@@ -72,33 +77,34 @@ export function statementTab(screen: HomeScreen): StatementTab {
         const entries = list(body.data);
         // What the statement lists settles recorded sales too.
         saleFollower().learnEntries(entries);
-        showRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), entries, statementRow, 'statement');
+        records.showRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), entries, statementRow, 'statement');
         if (entries.length === 0) emptyNote(screen.el('mutasi-empty'), emptyStatementNote(tglAwal, tglAkhir));
       },
     });
   }
 
-  function createCalendars(): void {
-    if (calendars.length > 0) return;
-    // The picker opens in a sheet (registered at start-up) on a phone and in a popover on a wide screen.
-    useParts(screen.ctx.$f7, Calendar, Popover);
-    for (const id of ['modal-tgl-awal', 'modal-tgl-akhir']) {
-      const input = screen.el(id) as HTMLInputElement | null;
-      if (!input) continue;
-      calendars.push(
-        screen.ctx.$f7.calendar.create({
-          inputEl: input,
-          dateFormat: 'yyyy/mm/dd',
-          value: [new Date()],
-          closeOnSelect: true,
-        }),
-      );
-      // The picker fills the field on creation; make sure today is there whatever the look.
-      if (input.value === '') input.value = todayText();
+  async function createCalendars(): Promise<void> {
+    if (calendarsAsked) return;
+    calendarsAsked = true;
+    let createDatePickers: typeof import('./date-pickers').createDatePickers;
+    try {
+      ({ createDatePickers } = await import('./date-pickers'));
+    } catch {
+      // Not fetched (no network for the app's own files): the next show of the tab tries again.
+      calendarsAsked = false;
+      return;
     }
+    // The screen may have gone while the code came.
+    if (gone) return;
+    const inputs = ['modal-tgl-awal', 'modal-tgl-akhir'].flatMap((id) => {
+      const input = screen.el(id) as HTMLInputElement | null;
+      return input ? [input] : [];
+    });
+    calendars = createDatePickers(screen.ctx.$f7, inputs);
   }
 
   function destroy(): void {
+    gone = true;
     clear();
     for (const calendar of calendars) calendar.destroy();
     calendars = [];

@@ -1,0 +1,129 @@
+/**
+ * The home screen as agents use it, in a fresh browser with the CPU throttled and a stored login made by the
+ * demo backend: the main-thread time of the home screen left alone (in some runs), then a sale to warm up and
+ * a repeat sale, by mouse and keyboard. Of the repeat sale: each tap's or typing's interactions, as the Event
+ * Timing API reports them (`duration`: from the input to the next frame painted after its handlers, the
+ * figure INP is made of), and the main-thread time of the whole sale, from the home screen to the next one.
+ */
+import { DEMO_LOGIN } from '../../server/demo/seed';
+import { evaluate, mainThreadMs, openBrowser, quiet, screen, sleep, typeInto, waitScreen, waitTrue } from './browser';
+import { storedLogin, MARK } from './coldstart';
+import { SALE_STEPS, sell, type SaleStep } from './day';
+
+export interface Idle {
+  /** Main-thread time per second of the home screen left alone. */
+  msPerSecond: number;
+  /** Animation-frame callbacks per second. */
+  framesPerSecond: number;
+}
+
+export interface SaleRun {
+  idle?: Idle;
+  /** The longest interaction of each step, in ms (0: none of 16 ms or more). */
+  steps: Record<SaleStep, number>;
+  /** Main-thread time of the whole sale. */
+  mainThreadMs: number;
+}
+
+const IDLE_MS = 10_000;
+
+/** Counts animation-frame callbacks and keeps every interaction's Event Timing entries. */
+const WATCH = `(() => {
+  const events = [];
+  let frames = 0;
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => raf((time) => { frames += 1; callback(time); });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) events.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  Object.defineProperty(window, '__benchWatch', { value: { events, frames: () => frames } });
+})();`;
+
+interface Watch {
+  events: { id: number; start: number; duration: number }[];
+  frames(): number;
+}
+
+/** Logs the demo agent in through the login form; gives the keys the app stored. */
+export async function demoLogin(origin: string): Promise<Record<string, string>> {
+  const session = await openBrowser(1);
+  try {
+    const { page } = session;
+    await page.goto(`${origin}/index.html`);
+    await waitScreen(page, 'login', 30_000);
+    await typeInto(page, { selector: '#login-idagen' }, DEMO_LOGIN.kode);
+    await typeInto(page, { selector: '#login-hp' }, DEMO_LOGIN.hp);
+    await typeInto(page, { selector: '#login-password' }, DEMO_LOGIN.password);
+    await page.keyboard.press('Enter');
+    await waitScreen(page, 'home', 30_000);
+    const stored = await evaluate(page, () => {
+      const keys: Record<string, string> = {};
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i);
+        if (key !== null) keys[key] = localStorage.getItem(key) ?? '';
+      }
+      return keys;
+    });
+    if (stored.ses_IsLogin !== '1') throw new Error('the demo login stored no login');
+    return stored;
+  } finally {
+    await session.close();
+  }
+}
+
+const customer = (n: number): string => `0813${String(10_000_000 + n).padStart(8, '0')}`;
+
+export async function saleRun(
+  origin: string,
+  stored: Record<string, string>,
+  cpuSlowdown: number,
+  withIdle: boolean,
+  run: number,
+): Promise<SaleRun> {
+  const session = await openBrowser(cpuSlowdown, `${storedLogin(stored)}\n${WATCH}`);
+  const { page } = session;
+  const frames = (): Promise<number> =>
+    evaluate(page, () => (window as unknown as { __benchWatch: Watch }).__benchWatch.frames());
+  try {
+    await page.goto(`${origin}/index.html`);
+    await waitScreen(page, 'home', 30_000);
+    await waitTrue(page, 'home interactive', `performance.getEntriesByName('${MARK}').length > 0`);
+    await quiet(page);
+    let idle: Idle | undefined;
+    if (withIdle) {
+      const [ms0, frames0] = [await mainThreadMs(page), await frames()];
+      await sleep(IDLE_MS);
+      const [ms1, frames1] = [await mainThreadMs(page), await frames()];
+      idle = { msPerSecond: (ms1 - ms0) / (IDLE_MS / 1000), framesPerSecond: (frames1 - frames0) / (IDLE_MS / 1000) };
+    }
+    await sell(page, customer(2 * run));
+    await quiet(page);
+
+    const marks: { step: SaleStep; at: number }[] = [];
+    const started = await mainThreadMs(page);
+    await sell(page, customer(2 * run + 1), async (step) => {
+      if (step === 'a product') {
+        await waitTrue(page, 'the products', `!!document.querySelector('${screen('pulsa')} #list_produk a.item-link')`);
+      }
+      await quiet(page);
+      marks.push({ step, at: await evaluate(page, () => performance.now()) });
+    });
+    const mainThread = (await mainThreadMs(page)) - started;
+    // Entries come after the frame they end with: wait for the last one.
+    await quiet(page);
+    await sleep(300);
+    const events = await evaluate(page, () => (window as unknown as { __benchWatch: Watch }).__benchWatch.events);
+    const steps = Object.fromEntries(SALE_STEPS.map((s) => [s, 0])) as Record<SaleStep, number>;
+    const from = marks[0]?.at ?? Infinity;
+    for (const e of events) {
+      if (e.start < from) continue;
+      const step = marks.filter((m) => m.at <= e.start).pop()?.step;
+      if (step) steps[step] = Math.max(steps[step], e.duration);
+    }
+    return { idle, steps, mainThreadMs: mainThread };
+  } finally {
+    await session.close();
+  }
+}
