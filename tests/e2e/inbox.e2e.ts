@@ -238,10 +238,10 @@ test.describe('inbox message screen', () => {
     await salin.click();
     // The toolkit closes an open toast when the next one opens: each touch still gets a toast of its own.
     await expect(app.page.locator('.toast.modal-in')).toHaveText('berhasil disalin');
-    expect(await app.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([
-      'berhasil disalin',
-      'berhasil disalin',
-    ]);
+    // The toast's code comes with the first one, so the two toasts may still be on their way.
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
+      .toEqual(['berhasil disalin', 'berhasil disalin']);
     expect(await app.page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([
       pesan,
       pesan,
