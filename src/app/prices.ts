@@ -6,6 +6,7 @@
  * another phone imports.
  */
 import type { KeyValueStore } from '../platform/types';
+import { platform, session } from './services';
 
 /** Product families with a rule of their own; each bill kind has its own counter fee. */
 export const FAMILIES = [
@@ -278,3 +279,6 @@ function migrate(stored: unknown): PriceBook | null {
   if (!isRecord(stored) || stored.v !== PRICES_SCHEMA) return null;
   return readBook(stored);
 }
+
+/** The logged-in agent's price book. */
+export const agentPriceStore = (): PriceStore => new PriceStore(platform().store, session().get('app_ResellerKode'));

@@ -4,8 +4,9 @@
  * and the receipt shared as text or a picture when no printer can be reached.
  * Loaded only when the agent prints.
  */
-import type { KeyValueStore, ShareOutcome } from '../platform/types';
+import type { ShareOutcome } from '../platform/types';
 import type { PrintFailure, PrinterChoice, PrinterKind, ReceiptPrinters } from '../platform/printer';
+import type { PrinterChoiceStore } from './printer-choice';
 import type { Dialogs } from './services';
 import { receiptText, type Receipt } from './receipt';
 import { receiptBytes } from './receipt-escpos';
@@ -34,41 +35,6 @@ const SHARE_AFTER: readonly PrintFailure[] = ['not-found', 'gone', 'not-a-printe
 
 /** A print that has not ended by then ends as a lost printer, so the indicator never stays. */
 export const PRINT_TIMEOUT_MS = 30_000;
-
-// ---------------------------------------------------------------------------
-// The chosen printer, per agent
-
-const CHOICE_SCHEMA = 1;
-export const printerKey = (agent: string): string => `ses_Printer_${agent}`;
-const KINDS: readonly PrinterKind[] = ['ble', 'web-bluetooth', 'web-serial'];
-
-export class PrinterChoiceStore {
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly agent: string,
-  ) {}
-
-  load(): PrinterChoice | null {
-    try {
-      const v: unknown = JSON.parse(this.store.get(printerKey(this.agent)) ?? 'null');
-      if (typeof v !== 'object' || v === null) return null;
-      const { v: version, kind, id, name } = v as Record<string, unknown>;
-      if (version !== CHOICE_SCHEMA || !KINDS.includes(kind as PrinterKind)) return null;
-      if (typeof id !== 'string' || typeof name !== 'string' || id.length > 200 || name.length > 100) return null;
-      return { kind: kind as PrinterKind, id, name };
-    } catch {
-      return null;
-    }
-  }
-
-  save(choice: PrinterChoice): void {
-    this.store.set(printerKey(this.agent), JSON.stringify({ v: CHOICE_SCHEMA, ...choice }));
-  }
-
-  forget(): void {
-    this.store.remove(printerKey(this.agent));
-  }
-}
 
 // ---------------------------------------------------------------------------
 // The flow

@@ -51,6 +51,8 @@ export class BrowserFileSharer implements FileSharer {
       link.href = url;
       link.download = file.name;
       link.rel = 'noopener';
+      // The toolkit's router takes every other link's click for itself.
+      link.className = 'external';
       this.doc.body.appendChild(link);
       link.click();
       link.remove();

@@ -5,12 +5,12 @@ import {
   PRINT_FAILED_TITLE,
   PRINT_MESSAGES,
   PRINTED_TEXT,
-  PrinterChoiceStore,
   printReceipt,
   SHARE_OFFER_TEXT,
   type PrintDeps,
   type ShareFormat,
 } from '../../src/app/printing';
+import { PrinterChoiceStore } from '../../src/app/printer-choice';
 import { testReceipt } from '../../src/app/receipt';
 import type { Outcome, PrinterChoice, PrinterKind, PrintFailure } from '../../src/platform/printer';
 import type { ShareOutcome } from '../../src/platform/types';
