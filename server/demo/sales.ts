@@ -88,7 +88,7 @@ export class Sales extends MoneyRule {
     const product = this.catalogue.product(p.kode);
     const label = product?.tipe === 'TAGIHAN' ? `Pembayaran tagihan ${p.kode}` : `Pembelian ${p.kode}`;
     if (!p.tujuan.endsWith(FAILING_SUFFIX)) {
-      const sn = serial(p, product?.tipe === 'PLNTOKEN' ? 20 : 16);
+      const sn = product?.tipe === 'PLNTOKEN' ? this.tokenSn(p) : serial(p, 16);
       this.q.finishPurchase.run('1', sn, now, p.id);
       this.ledger.settleEntry(p.ledger_id, '1', sn);
       if (bill) this.bills.setState(bill.id, 'PAID');
@@ -122,7 +122,19 @@ export class Sales extends MoneyRule {
       `${label} ke ${p.tujuan} GAGAL: ${reason}. Saldo ${rupiah(p.harga)} sudah dikembalikan. Saldo ${rupiah(saldo)}.`,
     );
   }
+
+  /** A PLN token's SN in the trade's usual form: token/NAME/tariff/powerVA/kWh. */
+  private tokenSn(p: Purchase): string {
+    const meter = this.catalogue.meter(p.tujuan);
+    const nominal = Number(p.kode.replace(/\D/g, '')) * 1000;
+    const kwh = (nominal / RUPIAH_PER_KWH).toFixed(1).replace('.', ',');
+    const who = meter ? `${meter.customer_name}/${meter.segmentation}/${meter.power}VA` : '-/-/-';
+    return `${serial(p, 20)}/${who}/${kwh}`;
+  }
 }
+
+/** What a demo kWh costs: a PLN token's value divided by it gives its kWh. */
+const RUPIAH_PER_KWH = 1444.7;
 
 /** A serial number derived from the purchase, the same at every settlement of it. */
 function serial(p: Purchase, length: number): string {

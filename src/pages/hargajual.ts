@@ -22,7 +22,6 @@ import {
   type PriceBook,
   type Rounding,
 } from '../app/prices';
-import { testReceipt } from '../app/receipt';
 import { agentPrinterChoice } from '../app/printer-choice';
 import { session } from '../app/services';
 import { isNativeShell } from '../platform/native';
@@ -237,7 +236,10 @@ export default definePage((_props, ctx) => {
   async function onTesCetak(): Promise<void> {
     const saved = await commit();
     if (!saved) return;
-    const { printOnDevice } = await import('../screens/print');
+    const [{ printOnDevice }, { testReceipt }] = await Promise.all([
+      import('../screens/print'),
+      import('../app/receipt'),
+    ]);
     await printOnDevice(ctx.$f7, testReceipt(saved.shop, Date.now()));
     showPrinter(agentPrinterChoice().load()?.name ?? null);
   }

@@ -231,7 +231,7 @@ describe('purchases', () => {
   );
 
   it.each([
-    ['PLN token', 'PLN20', '12345678901', /^\d{4}(-\d{4}){4}$/],
+    ['PLN token', 'PLN20', '12345678901', /^\d{4}(-\d{4}){4}\/BUDI SANTOSO\/R1\/900VA\/13,8$/],
     ['game voucher', 'ML86', '987654321234', /^\d{16}$/],
     ['e-wallet top-up', 'DANA20', '0812 3456 7890', /^\d{16}$/],
   ])('a %s succeeds with a serial number', async (_case, kode, tujuan, sn) => {
