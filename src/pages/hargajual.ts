@@ -34,7 +34,7 @@ const IMPORTED = 'Harga Jual diimpor';
 const IMPORT_TITLE = 'Impor Gagal';
 const IMPORT_CONFIRM = 'Ganti semua Harga Jual di HP ini dengan isi berkas?';
 const ROUNDING_CAPTIONS: Record<Rounding, string> = {
-  0: 'Tanpa pembulatan',
+  0: 'Tidak dibulatkan',
   500: 'Ke atas 500',
   1000: 'Ke atas 1.000',
 };
@@ -286,7 +286,7 @@ export default definePage((_props, ctx) => {
     <div class="page" data-name="hargajual">
       ${navbarWithBack(ctx, TITLE)}
       <div class="page-content">
-        <div class="block-title">Harga beli + tambahan, dibulatkan ke atas</div>
+        <div class="block-title">Tambahan di atas harga beli</div>
         <div class="list list-strong-ios list-outline-ios list-dividers-ios hj-rules"><ul>${FAMILIES.map(familyRow)}</ul></div>
 
         <div class="block-title">Harga sendiri per kode produk</div>

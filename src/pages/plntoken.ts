@@ -8,7 +8,14 @@ import { PLN_LISTING_FAILURES, lookupMeter, plnRow } from '../app/pln-meter';
 import { oneAtATime } from '../app/requests';
 import { actionButton, formList, telField } from '../ui/forms';
 import { definePage, navbarWithBack } from '../ui/page';
-import { DESTINATION_ID, contactsHandler, productList, showProducts, takeDestination } from '../screens/product-screen';
+import {
+  DESTINATION_ID,
+  contactsHandler,
+  listingOffers,
+  productList,
+  showProducts,
+  takeDestination,
+} from '../screens/product-screen';
 
 export default definePage((_props, ctx) => {
   const { $h } = ctx;
@@ -23,7 +30,7 @@ export default definePage((_props, ctx) => {
 
     await runListing(
       { tipe: 'PLNTOKEN', tujuan: meter, failures: PLN_LISTING_FAILURES },
-      showProducts(ctx, (product) => plnRow(product, meter, details)),
+      showProducts(ctx, (product) => plnRow(product, meter, details), listingOffers('plntoken', meter)),
     );
   });
 

@@ -5,6 +5,9 @@
  * which opens the bill confirmation.
  */
 import { runInquiry, type BillScreen } from '../app/bills';
+import { agentPriceStore, type Family } from '../app/prices';
+import type { ProductRow } from '../app/product-rows';
+import { billOffer, rupiahTextAmount, type Offer } from '../app/selling';
 import { oneAtATime } from '../app/requests';
 import { actionButton, formList, telField } from '../ui/forms';
 import { replaceRows } from '../ui/list';
@@ -18,6 +21,27 @@ import {
   takeDestination,
 } from './product-screen';
 
+const BILL_FAMILIES: Record<string, Family> = {
+  plntagihan: 'bill_pln',
+  indihome: 'bill_indihome',
+  bpjskes: 'bill_bpjs',
+};
+
+/** The agent's price of a found bill, from the amounts its row hands on. */
+function billRowOffer(screen: BillScreen, row: ProductRow): Offer | null {
+  const family = BILL_FAMILIES[screen.name];
+  if (family === undefined) return null;
+  const param = (name: string): string => row.params.find(([key]) => key === name)?.[1] ?? '';
+  return billOffer(
+    agentPriceStore().load(),
+    family,
+    row.title,
+    param('hp'),
+    rupiahTextAmount(param('hargaformat')),
+    rupiahTextAmount(param('tagihan')),
+  );
+}
+
 export function billInquiryPage(screen: BillScreen) {
   return definePage((_props, ctx) => {
     const { $h } = ctx;
@@ -27,7 +51,9 @@ export function billInquiryPage(screen: BillScreen) {
       const customerId = await takeDestination(ctx, screen.empty);
       if (customerId === null) return;
       await runInquiry(screen, customerId, (row) =>
-        replaceRows(byId(ctx, LIST_ID), [productRowElement(ctx, row, '/konfirmasitagihan/')]),
+        replaceRows(byId(ctx, LIST_ID), [
+          productRowElement(ctx, row, '/konfirmasitagihan/', billRowOffer(screen, row)),
+        ]),
       );
     });
 

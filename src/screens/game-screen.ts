@@ -10,7 +10,7 @@ import { runListing } from '../app/listing';
 import { oneAtATime } from '../app/requests';
 import { actionButton, fieldText, formList, telField } from '../ui/forms';
 import { definePage, navbarWithBack } from '../ui/page';
-import { DESTINATION_ID, clearProducts, productList, showProducts } from './product-screen';
+import { DESTINATION_ID, clearProducts, listingOffers, productList, showProducts } from './product-screen';
 
 const SERVER_ID = 'server';
 
@@ -34,7 +34,7 @@ export function gameVoucherPage(game: GameScreen) {
       const account = accountDestination(game, gameId, serverId);
       await runListing(
         { tipe: game.tipe, tujuan: account, failures: game.listing, named: gameId },
-        showProducts(ctx, (product) => gameRow(game, product, account, playerName)),
+        showProducts(ctx, (product) => gameRow(game, product, account, playerName), listingOffers('games', account)),
       );
     });
 

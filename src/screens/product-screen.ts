@@ -9,7 +9,10 @@ import { showAlert, type AlertText } from '../app/dialogs';
 import { EMPTY_DESTINATION, runListing, type ListScreen } from '../app/listing';
 import { listedProductRow, type ProductRow } from '../app/product-rows';
 import { oneAtATime } from '../app/requests';
-import type { Product } from '../api/wire';
+import { text, type Product } from '../api/wire';
+import { formatRupiah } from '../app/format';
+import { agentPriceStore, familyOfType, type Family } from '../app/prices';
+import { pickOffer, productOffer, type Offer } from '../app/selling';
 import { actionButton, fieldText, formList, inputById, telField } from '../ui/forms';
 import { mediaRow } from '../ui/list';
 import { byId, definePage, navbarWithBack, param, withParams, type PageContext } from '../ui/page';
@@ -47,17 +50,41 @@ export function productList(ctx: PageContext): unknown {
   `;
 }
 
-/** One product row: an available row opens the confirmation, a disturbed one does nothing. */
-export function productRowElement(ctx: PageContext, row: ProductRow, confirmation = '/konfirmasitrx/'): HTMLLIElement {
+/**
+ * One product row: an available row opens the confirmation, a disturbed one
+ * does nothing. An available row with an offer shows the agent's selling
+ * price under its price, and hands the offer on when touched.
+ */
+export function productRowElement(
+  ctx: PageContext,
+  row: ProductRow,
+  confirmation = '/konfirmasitrx/',
+  offer: Offer | null = null,
+): HTMLLIElement {
   return mediaRow({
     img: asset('produk', row.img),
     imgWidth: 50,
     title: row.title,
     ...(row.available ? { after: row.price } : { badge: { text: 'GANGGUAN', color: 'red' } }),
+    ...(row.available && offer ? { afterNote: `Jual ${formatRupiah(offer.price)}` } : {}),
     subtitle: row.subtitle,
     text: row.text,
-    ...(row.available ? { onClick: () => ctx.$f7router.navigate(withParams(confirmation, row.params)) } : {}),
+    ...(row.available
+      ? {
+          onClick: () => {
+            pickOffer(offer);
+            ctx.$f7router.navigate(withParams(confirmation, row.params));
+          },
+        }
+      : {}),
   });
+}
+
+/** The agent's offers for one listing, by the rule of its family as kept now. */
+export function listingOffers(family: Family | null, hp: string): (product: Product) => Offer | null {
+  if (family === null) return () => null;
+  const book = agentPriceStore().load();
+  return (product) => productOffer(book, family, text(product.kode_produk), hp, product.harga);
 }
 
 export function clearProducts(ctx: PageContext): void {
@@ -69,10 +96,14 @@ export function clearProducts(ctx: PageContext): void {
  * in the order received. A listing may be long: each row is built when it
  * comes near the screen.
  */
-export function showProducts(ctx: PageContext, toRow: (product: Product) => ProductRow) {
+export function showProducts(
+  ctx: PageContext,
+  toRow: (product: Product) => ProductRow,
+  offer: (product: Product) => Offer | null = () => null,
+) {
   return (products: Product[]): void =>
     showVirtualRows(ctx.$f7, byId(ctx, LIST_ID), products, PRODUCT_ROW_HEIGHT, (product) =>
-      productRowElement(ctx, toRow(product)),
+      productRowElement(ctx, toRow(product), undefined, offer(product)),
     );
 }
 
@@ -108,7 +139,11 @@ export function productListPage(screen: ListScreen) {
       const tipe = screen.fromRoute ? fieldText(ctx, 'tipe') : screen.tipe;
       await runListing(
         { tipe, tujuan: destination, failures: screen.failures },
-        showProducts(ctx, (product) => listedProductRow(product, destination)),
+        showProducts(
+          ctx,
+          (product) => listedProductRow(product, destination),
+          listingOffers(familyOfType(tipe), destination),
+        ),
       );
     });
 

@@ -6,6 +6,8 @@
  * transaction number choice.
  */
 import { asset } from '../app/assets';
+import { formatRupiah } from '../app/format';
+import { pickedOffer, type Offer } from '../app/selling';
 import { moneyAction, type MoneyFlow } from '../app/money';
 import { TRX_NUMBERS, type PurchaseFields, type PurchaseValues } from '../app/purchase';
 import { fieldText } from '../ui/forms';
@@ -23,6 +25,19 @@ export interface PurchaseConfirmation {
   /** Offers the choice list "TRX KE-"; without it `trxke` is always "1". */
   trxChoice: boolean;
   flow: MoneyFlow<PurchaseFields, PurchaseValues>;
+}
+
+/**
+ * The agent's own price, after the rows above: for a bill the counter fee and
+ * the total the customer pays. Shown only when the screen was opened from a
+ * listed row.
+ */
+function sellingRows(offer: Offer | null): DetailRow[] {
+  if (!offer) return [];
+  return [
+    ...(offer.bill ? [{ header: 'Biaya Admin', id: 'info_biayaadmin', value: formatRupiah(offer.bill.fee) }] : []),
+    { header: 'Harga Jual', id: 'info_hargajual', value: formatRupiah(offer.price), price: true },
+  ];
 }
 
 /** What is about to be bought, for which destination, at what price; "BELI" pays. */
@@ -47,6 +62,7 @@ export function purchaseConfirmationPage(screen: PurchaseConfirmation) {
       { title: 'Keterangan', id: 'info_keterangan', text: param(ctx, 'keterangan') },
       { header: screen.priceLabel, id: 'info_harga', value: param(ctx, 'hargaformat'), price: true },
       ...(screen.billRow ? [{ header: 'Tagihan', id: 'info_tagihan', value: param(ctx, 'tagihan') }] : []),
+      ...sellingRows(pickedOffer(kode, hp)),
     ];
     const trxChoice = $h`
       <div class="list form-list lt-form">
