@@ -31,6 +31,13 @@ export interface BundleSizes {
   billScreens: Size;
   /** The transfer screens (choice, the two forms, confirmation): what they load that the home screen has not. */
   transferScreens: Size;
+  /**
+   * What the first print in a browser loads (the encoder, the printing rules,
+   * the browser's printer links) that the home and Harga Jual screens have not;
+   * `printingAtStart` counts those files among the login and home screens' own.
+   */
+  printing: Size;
+  printingAtStart: number;
   wholeBuild: Size;
   /** Every file of the build, uncompressed, images included. */
   wholeBuildRaw: number;
@@ -95,6 +102,15 @@ function allFiles(dir: string, base = dir): string[] {
   });
 }
 
+/** The chunk of a module by its source path. */
+function moduleChunk(manifest: Manifest, source: string): string {
+  const key = Object.keys(manifest).find((k) => (manifest[k]?.src ?? k) === source);
+  if (key === undefined) throw new Error(`no chunk for ${source} in the build's manifest`);
+  return key;
+}
+
+const PRINTING_MODULES = ['src/screens/print.ts', 'src/platform/printer-web.ts'];
+
 export function measureBundle(outDir: string): BundleSizes {
   const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   const entry = Object.keys(manifest).find((k) => manifest[k]?.isEntry === true);
@@ -106,10 +122,28 @@ export function measureBundle(outDir: string): BundleSizes {
     homeScreen: sizeOf(outDir, home),
     billScreens: sizeOf(outDir, beyond(manifest, home, BILL_SCREENS)),
     transferScreens: sizeOf(outDir, beyond(manifest, home, TRANSFER_SCREENS)),
+    ...printingSizes(outDir, manifest, entry, home),
     wholeBuild: sizeOf(
       outDir,
       files.filter((f) => /\.(js|css)$/.test(f)),
     ),
     wholeBuildRaw: files.reduce((sum, f) => sum + statSync(path.join(outDir, f)).size, 0),
   };
+}
+
+function printingSizes(
+  outDir: string,
+  manifest: Manifest,
+  entry: string,
+  home: Set<string>,
+): { printing: Size; printingAtStart: number } {
+  const screens = new Set([...home, ...closure(manifest, [screenChunk(manifest, 'hargajual')])]);
+  const printing = closure(
+    manifest,
+    PRINTING_MODULES.map((m) => moduleChunk(manifest, m)),
+  );
+  const login = closure(manifest, [entry, screenChunk(manifest, 'login')]);
+  const atStart = new Set([...home, ...login]);
+  const own = [...printing].filter((file) => !screens.has(file));
+  return { printing: sizeOf(outDir, own), printingAtStart: own.filter((file) => atStart.has(file)).length };
 }

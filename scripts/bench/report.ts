@@ -255,6 +255,7 @@ export function renderReport(r: Results, verdicts: Verdict[]): string {
     `| Home screen (a logged-in start) JS + CSS, gzip, by the build's manifest | ${kb(b.homeScreen.total)}: JS ${kb(b.homeScreen.js)}, CSS ${kb(b.homeScreen.css)}, ${b.homeScreen.files} files |`,
     `| Bill screens (PLN bill, IndiHome, BPJS, their confirmation) beyond the home screen, JS + CSS, gzip | ${kb(b.billScreens.total)}: JS ${kb(b.billScreens.js)}, CSS ${kb(b.billScreens.css)}, ${b.billScreens.files} files |`,
     `| Transfer screens (the choice, both forms, the confirmation) beyond the home screen, JS + CSS, gzip | ${kb(b.transferScreens.total)}: JS ${kb(b.transferScreens.js)}, CSS ${kb(b.transferScreens.css)}, ${b.transferScreens.files} files |`,
+    `| Printing (encoder, receipt, browser printer links), loaded at the first print beyond the home and Harga Jual screens, gzip | ${kb(b.printing.total)}, ${b.printing.files} files; ${b.printingAtStart} of them loaded by the login or home screen |`,
     `| Whole build JS + CSS, gzip | ${kb(b.wholeBuild.total)}: JS ${kb(b.wholeBuild.js)}, CSS ${kb(b.wholeBuild.css)}, ${b.wholeBuild.files} files; every file uncompressed ${kb(b.wholeBuildRaw)} |`,
     loadedRow('Login screen, first start: loaded before interactive (network log), gzip', r.coldStart.app),
     loadedRow('Home screen, stored login: loaded before interactive (network log), gzip', r.coldStart.home),

@@ -22,7 +22,6 @@ import {
   type PriceBook,
   type Rounding,
 } from '../app/prices';
-import { agentPrinterChoice } from '../app/printer-choice';
 import { session } from '../app/services';
 import { isNativeShell } from '../platform/native';
 import { fieldText } from '../ui/forms';
@@ -223,6 +222,12 @@ export default definePage((_props, ctx) => {
     if (el) el.textContent = name ?? NO_PRINTER;
   }
 
+  /** The remembered printer, from a module of its own: the printing code shares it, not this screen's chunk. */
+  async function showChosenPrinter(): Promise<void> {
+    const { agentPrinterChoice } = await import('../app/printer-choice');
+    showPrinter(agentPrinterChoice().load()?.name ?? null);
+  }
+
   async function onPilihPrinter(): Promise<void> {
     const [{ chooseDevicePrinter }, { PRINT_MESSAGES, PRINT_FAILED_TITLE }] = await Promise.all([
       import('../screens/print'),
@@ -241,12 +246,12 @@ export default definePage((_props, ctx) => {
       import('../app/receipt'),
     ]);
     await printOnDevice(ctx.$f7, testReceipt(saved.shop, Date.now()));
-    showPrinter(agentPrinterChoice().load()?.name ?? null);
+    await showChosenPrinter();
   }
 
   ctx.$on('pageInit', () => {
     fill();
-    showPrinter(agentPrinterChoice().load()?.name ?? null);
+    void showChosenPrinter();
   });
 
   const familyRow = (family: Family): unknown => $h`

@@ -61,12 +61,11 @@ export function productRowElement(
   confirmation = '/konfirmasitrx/',
   offer: Offer | null = null,
 ): HTMLLIElement {
-  return mediaRow({
+  const li = mediaRow({
     img: asset('produk', row.img),
     imgWidth: 50,
     title: row.title,
     ...(row.available ? { after: row.price } : { badge: { text: 'GANGGUAN', color: 'red' } }),
-    ...(row.available && offer ? { afterNote: `Jual ${formatRupiah(offer.price)}` } : {}),
     subtitle: row.subtitle,
     text: row.text,
     ...(row.available
@@ -78,6 +77,17 @@ export function productRowElement(
         }
       : {}),
   });
+  if (row.available && offer) addSellingNote(li, `Jual ${formatRupiah(offer.price)}`);
+  return li;
+}
+
+/** The selling price under the row's price, beside the subtitle: the row keeps its height. */
+function addSellingNote(li: HTMLLIElement, text: string): void {
+  const note = document.createElement('div');
+  note.className = 'lt-after-note';
+  note.textContent = text;
+  li.querySelector('.item-title-row')?.appendChild(note);
+  li.classList.add('lt-has-after-note');
 }
 
 /** The agent's offers for one listing, by the rule of its family as kept now. */

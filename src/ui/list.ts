@@ -10,8 +10,6 @@ export interface MediaRow {
   title?: string;
   /** Right-hand text of the title line. */
   after?: string;
-  /** A small second line under the right-hand text. */
-  afterNote?: string;
   /** Red (or other colour) badge in place of the right-hand text. */
   badge?: { text: string; color: string };
   subtitle?: string | readonly string[];
@@ -70,13 +68,6 @@ export function mediaRow(row: MediaRow): HTMLLIElement {
     const after = el('div', 'item-after');
     after.textContent = row.after;
     titleRow.appendChild(after);
-    if (row.afterNote !== undefined) {
-      // Under the right-hand text, beside the subtitle: the row keeps its height.
-      const note = el('div', 'lt-after-note');
-      note.textContent = row.afterNote;
-      titleRow.appendChild(note);
-      li.classList.add('lt-has-after-note');
-    }
   }
   inner.appendChild(titleRow);
   if (row.subtitle !== undefined) {
