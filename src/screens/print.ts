@@ -10,7 +10,7 @@ import { choosePrinter, printReceipt, type PrintDeps, type PrintEnd } from '../a
 import { agentPrinterChoice } from '../app/printer-choice';
 import type { Receipt } from '../app/receipt';
 import { receiptPicture } from '../app/receipt-picture';
-import { platform, shell } from '../app/services';
+import { platform, ui } from '../app/services';
 import { deviceFileSharer } from '../platform/files';
 import { isNativeShell } from '../platform/native';
 import { devicePrinters, type PrinterChoice, type PrinterKind, type PrintFailure } from '../platform/printer';
@@ -32,7 +32,7 @@ async function deps(app: Framework7): Promise<PrintDeps> {
   return {
     printers: await printers,
     choices: agentPrinterChoice(),
-    dialogs: shell(),
+    dialogs: ui(),
     askKind: (kinds) =>
       chooseAmong(
         app,
