@@ -110,7 +110,7 @@ async function standIns(page: Page, options: StandIns): Promise<void> {
               data.files.map(async (f) => ({
                 name: f.name,
                 type: f.type,
-                head: [...new Uint8Array(await f.arrayBuffer()).slice(0, 8)],
+                head: [...new Uint8Array(await f.arrayBuffer()).slice(0, 24)],
               })),
             )
           : undefined;
@@ -216,8 +216,9 @@ test.describe('Harga Jual', () => {
     await expect.poll(async () => (await seen(app.page)).shared.length).toBe(1);
     const file = (await seen(app.page)).shared[0]?.files?.[0];
     expect(file).toMatchObject({ name: 'struk.png', type: 'image/png' });
-    // The PNG signature.
-    expect(file?.head).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    // The PNG signature, then the header's width: the 384 dots of a 58 mm printer's head.
+    expect(file?.head.slice(0, 8)).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(Buffer.from(file?.head ?? []).readUInt32BE(16)).toBe(384);
   });
 
   test('a serial printer is the one way when there is no Bluetooth: no question, larger writes', async ({ app }) => {
