@@ -121,10 +121,14 @@ export function applyRule(rule: PriceRule, cost: number): number {
   return roundUp(cost + rule.markup, rule.roundTo);
 }
 
-/** Whether the agent set a price for the product: its own, or a rule of its family that changes the cost. */
+/**
+ * Whether the agent set a price for the product: its own (prepaid products
+ * only, as a bill's amount changes every month), or a rule of its family that
+ * changes the cost.
+ */
 export function hasSellingPrice(book: PriceBook, family: Family, code: string): boolean {
   const rule = book.rules[family];
-  return code in book.own || rule.markup > 0 || rule.roundTo > 0;
+  return (!isBillFamily(family) && code in book.own) || rule.markup > 0 || rule.roundTo > 0;
 }
 
 /** A prepaid product's selling price: its own price when it has one, else its family's rule over the cost. */

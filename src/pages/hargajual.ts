@@ -40,7 +40,7 @@ const ROUNDING_CAPTIONS: Record<Rounding, string> = {
 const NO_PRINTER = 'Belum dipilih';
 
 /** A whole rupiah amount as the agent types it ("2000", "2.000"); null when it is not one. */
-export function typedAmount(text: string, max: number): number | null {
+function typedAmount(text: string, max: number): number | null {
   const digits = text.replace(/[.\s]/g, '');
   if (!/^\d{1,10}$/.test(digits)) return null;
   const n = Number(digits);

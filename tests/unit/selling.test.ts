@@ -28,6 +28,9 @@ describe('the offer of a listed row', () => {
       bill: { bill: 350_000, fee: 5_000, total: 355_000 },
     });
     expect(billOffer(book, 'bill_bpjs', 'BPJS', '0001', 152_500, 150_000)).toBeNull();
+    // An own price belongs to prepaid products: on a bill's code it sets nothing.
+    const owned = { ...book, own: { BPJS: 160_000 } };
+    expect(billOffer(owned, 'bill_bpjs', 'BPJS', '0001', 152_500, 150_000)).toBeNull();
   });
 
   it('the picked row reaches only the confirmation of its own product and destination', () => {
