@@ -295,7 +295,7 @@ export default definePage((_props, ctx) => {
         <div class="list list-strong-ios list-outline-ios list-dividers-ios hj-rules"><ul>${FAMILIES.map(familyRow)}</ul></div>
 
         <div class="block-title">Harga sendiri per kode produk</div>
-        <div class="block-footer hj-hint">Untuk produk prabayar; tagihan memakai aturan biaya admin di atas.</div>
+        <div class="block hj-hint">Untuk produk prabayar; tagihan memakai aturan biaya admin di atas.</div>
         <div class="list list-strong-ios list-outline-ios list-dividers-ios"><ul id="hj_own_list"></ul></div>
         <div class="list list-strong-ios list-outline-ios list-dividers-ios">
           <ul>

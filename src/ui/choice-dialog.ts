@@ -27,6 +27,8 @@ export function chooseAmong<T>(
           ...choices.map((c) => ({ text: escapeHtml(c.label), bold: true, onClick: () => resolve(c.value) })),
           { text: 'BATAL', onClick: () => resolve(null) },
         ],
+        // Closed another way (Escape): as BATAL. After a button it changes nothing, the promise being settled.
+        on: { closed: () => resolve(null) },
       })
       .open();
   });
