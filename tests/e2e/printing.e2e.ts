@@ -136,6 +136,26 @@ async function openPrices(app: AppDriver, options: StandIns): Promise<void> {
 const printed = (s: Seen): string[] => readEscPos(Uint8Array.from(s.writes.flat())).map((l) => l.text.trim());
 
 test.describe('Harga Jual', () => {
+  test('the printing code is fetched only when the agent prints', async ({ app }) => {
+    const scripts: string[] = [];
+    app.page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const printingCode = (): string[] =>
+      scripts.filter((s) => /\/(printing|print|printer-web|printer-ble)-[\w-]+\.js$/.test(s));
+    await openPrices(app, { serial: true });
+    // Home, the side menu and the settings screen itself are up: none of it yet.
+    await expect(app.page.locator('#hj_printer')).toHaveText('Belum dipilih');
+    expect(printingCode()).toEqual([]);
+    await app.page.locator('#hj_tes_cetak').click();
+    await expect(app.page.locator('.toast', { hasText: 'Struk dicetak' }).last()).toBeVisible();
+    expect(
+      printingCode()
+        .map((s) => /\/([a-z-]+)-[\w-]+\.js$/.exec(s)?.[1])
+        .sort(),
+    ).toEqual(['print', 'printer-web', 'printing']);
+  });
+
   test('rules and the shop lines are kept for the agent, and the test print shows them on the chosen printer', async ({
     app,
   }) => {
