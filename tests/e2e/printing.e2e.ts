@@ -204,6 +204,33 @@ test.describe('Harga Jual', () => {
     });
   });
 
+  test('a markup that is no amount is refused and nothing is kept; an own price is removed again', async ({ app }) => {
+    await openPrices(app, {});
+    const page = app.page;
+    await page.locator('#hj_markup_sms').fill('dua ribu');
+    await page.locator('#hj_simpan').click();
+    await app.expectAlert('Tambahan untuk Paket SMS harus angka rupiah, 0 sampai 1.000.000', 'Harga Jual');
+    await app.press('OK');
+    await expect(page.locator('#hj_markup_sms')).toBeFocused();
+    expect((await app.stored()).ses_HargaJual_LT0001).toBeUndefined();
+
+    await page.locator('#hj_markup_sms').fill('500');
+    await page.locator('#hj_own_kode').fill('XD10');
+    await page.locator('#hj_own_harga').fill('0');
+    await page.locator('#hj_own_tambah').click();
+    await app.expectAlert('Isi harga jual dalam rupiah, misalnya 12000', 'Harga Jual');
+    await app.press('OK');
+    await page.locator('#hj_own_harga').fill('15.000');
+    await page.locator('#hj_own_tambah').click();
+    await expect(page.locator('#hj_own_list li')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Hapus harga XD10' }).click();
+    await expect(page.locator('#hj_own_list li')).toHaveCount(0);
+    expect(JSON.parse((await app.stored()).ses_HargaJual_LT0001 ?? '{}')).toMatchObject({
+      rules: { sms: { markup: 500, roundTo: 0 } },
+      own: {},
+    });
+  });
+
   test('a printer lost while printing is told, the indicator goes, and the receipt can be shared as text', async ({
     app,
   }) => {
