@@ -1,6 +1,6 @@
 /**
  * The agent's selling price beside the backend's price: under the price of
- * a product row and as rows after the specified ones on the confirmations.
+ * a product row and as rows after the ones the confirmations always show.
  */
 import type { Locator } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
@@ -49,7 +49,7 @@ test('a listing shows the selling price under each price, and the confirmation a
   await button(app, 'Cek Produk').click();
   await expect(rows(app)).toHaveCount(3);
 
-  // The specified parts of each row are as they were; the selling price stands apart under the price.
+  // The row's own parts are as they were; the selling price stands apart under the price.
   expect(await rowTexts(rows(app).nth(0))).toEqual(['S10', rupiah(10_150), 'Telkomsel', 'Pulsa 10rb']);
   await expect(rows(app).locator('.lt-after-note')).toHaveText([`Jual ${rupiah(12_000)}`, `Jual ${rupiah(7_000)}`]);
   const heights = await rows(app).evaluateAll((lis) => lis.map((li) => li.getBoundingClientRect().height));
