@@ -5,7 +5,7 @@
  * Loaded only when the agent prints.
  */
 import type { ShareOutcome } from '../platform/types';
-import type { PrintFailure, PrinterChoice, PrinterKind, ReceiptPrinters } from '../platform/printer';
+import type { Outcome, PrintFailure, PrinterChoice, PrinterKind, ReceiptPrinters } from '../platform/printer';
 import type { PrinterChoiceStore } from './printer-choice';
 import type { Dialogs } from './services';
 import { receiptText, type Receipt } from './receipt';
@@ -20,11 +20,15 @@ export const PRINT_MESSAGES: Record<Exclude<PrintFailure, 'cancelled'>, string> 
     'Izin Bluetooth ditolak. Izinkan aplikasi ini memakai Bluetooth (Perangkat sekitar) di pengaturan HP, lalu cetak lagi.',
   'not-found':
     'Printer tidak ditemukan. Pastikan printer menyala dan dekat dengan HP, atau pilih printer lain di menu Harga Jual.',
+  forgotten: 'Printer perlu dipilih lagi. Pilih printer di menu Harga Jual.',
   gone: 'Sambungan ke printer terputus. Struk mungkin tidak tercetak lengkap, silakan cetak lagi.',
   'not-a-printer': 'Perangkat ini tidak menerima data cetak. Pilih printer lain di menu Harga Jual.',
   unsupported: 'HP atau browser ini tidak bisa tersambung ke printer.',
 };
 
+/** Asked before the chooser opens again: the agent's touch on OK is what lets the browser open it. */
+export const CHOOSE_AGAIN_TEXT = 'Browser perlu izin lagi untuk printer ini. Pilih printer sekarang?';
+export const CHOOSE_AGAIN_TITLE = 'Pilih Printer';
 export const NO_PRINTER_TEXT = 'Printer tidak bisa dihubungi dari sini. Bagikan struk ke aplikasi printer atau chat?';
 export const SHARE_OFFER_TEXT = 'Bagikan struk ke aplikasi printer atau chat?';
 export const PRINTED_TEXT = 'Struk dicetak';
@@ -85,21 +89,31 @@ export async function printReceipt(receipt: Receipt, deps: PrintDeps): Promise<P
     choice = chosen;
   }
   const bytes = receiptBytes(receipt);
-  deps.dialogs.showIndicator();
-  let result;
-  try {
-    result = await withTimeout(deps.printers.print(choice, bytes), deps.timeoutMs ?? PRINT_TIMEOUT_MS, {
-      ok: false as const,
-      reason: 'gone' as const,
-    });
-  } finally {
-    deps.dialogs.hideIndicator();
+  let result = await send(choice, bytes, deps);
+  if (!result.ok && result.reason === 'forgotten') {
+    if (!(await deps.dialogs.confirm(CHOOSE_AGAIN_TEXT, CHOOSE_AGAIN_TITLE))) return 'cancelled';
+    const chosen = await choosePrinter(deps);
+    if (typeof chosen === 'string') return failed(chosen, receipt, deps);
+    result = await send(chosen, bytes, deps);
   }
   if (result.ok) {
     deps.dialogs.toast(PRINTED_TEXT);
     return 'printed';
   }
   return failed(result.reason, receipt, deps);
+}
+
+/** The bytes to the printer under the indicator, which goes however the print ends. */
+async function send(choice: PrinterChoice, bytes: Uint8Array, deps: PrintDeps): Promise<Outcome<void>> {
+  deps.dialogs.showIndicator();
+  try {
+    return await withTimeout(deps.printers.print(choice, bytes), deps.timeoutMs ?? PRINT_TIMEOUT_MS, {
+      ok: false,
+      reason: 'gone',
+    });
+  } finally {
+    deps.dialogs.hideIndicator();
+  }
 }
 
 async function failed(reason: PrintFailure, receipt: Receipt, deps: PrintDeps): Promise<PrintEnd> {

@@ -124,7 +124,7 @@ export class WebBluetoothLink implements PrinterLink {
     if (known) return known;
     const granted = (await this.nav.bluetooth?.getDevices?.()) ?? [];
     const device = granted.find((d) => d.id === id);
-    if (!device) throw new PrinterError('not-found');
+    if (!device) throw new PrinterError('forgotten');
     this.chosen.set(id, device);
     return device;
   }
@@ -157,7 +157,7 @@ export class WebSerialLink implements PrinterLink {
   async open(choice: PrinterChoice): Promise<ByteChannel> {
     const port =
       this.chosen.get(choice.id) ?? (await this.nav.serial?.getPorts())?.find((p) => portId(p.getInfo()) === choice.id);
-    if (!port) throw new PrinterError('not-found');
+    if (!port) throw new PrinterError('forgotten');
     this.chosen.set(choice.id, port);
     // A port left open by an earlier print that failed half-way is used as it is.
     if (!port.writable) await port.open({ baudRate: SERIAL_BAUD });

@@ -29,6 +29,8 @@ export type PrintFailure =
   | 'permission-denied'
   /** The chosen printer cannot be reached (switched off, out of range, never paired again). */
   | 'not-found'
+  /** The browser no longer lets the page reach the chosen printer (after a reload): it must be chosen again. */
+  | 'forgotten'
   /** The printer went away while the receipt was being sent. */
   | 'gone'
   /** The device answers but takes no data. */

@@ -14,6 +14,8 @@ interface StandIns {
     chooserError?: [string, string];
     /** The link drops after this many writes. */
     dropAfter?: number;
+    /** The browser still grants the devices chosen before a reload (false: it forgot them). */
+    granted?: boolean;
   };
   serial?: boolean;
   share?: 'text' | 'files' | 'none';
@@ -70,7 +72,7 @@ async function standIns(page: Page, options: StandIns): Promise<void> {
             ? Promise.reject(new DOMException(bt.chooserError[1], bt.chooserError[0]))
             : Promise.resolve(device);
         },
-        getDevices: () => Promise.resolve([device]),
+        getDevices: () => Promise.resolve(bt.granted === false ? [] : [device]),
       });
     }
     if (o.serial) {
@@ -125,9 +127,9 @@ async function standIns(page: Page, options: StandIns): Promise<void> {
 
 const seen = (page: Page): Promise<Seen> => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
 
-async function openPrices(app: AppDriver, options: StandIns): Promise<void> {
+async function openPrices(app: AppDriver, options: StandIns, store: Record<string, string> = {}): Promise<void> {
   await standIns(app.page, options);
-  await app.open({ login: true });
+  await app.open({ login: true, store });
   await app.page.locator('#home-menu').click();
   await app.page.locator('#menu_hargajual').click();
   await app.expectScreen('hargajual');
@@ -251,6 +253,20 @@ test.describe('Harga Jual', () => {
     expect(text).toContain('Warung Bu Dewi');
     expect(text).toContain('TES PRINTER');
     for (const line of text.split('\n')) expect(line.length).toBeLessThanOrEqual(32);
+  });
+
+  test('a printer the browser forgot since the last run is chosen again after one question', async ({ app }) => {
+    const earlier = JSON.stringify({ v: 1, kind: 'web-bluetooth', id: 'dev-0', name: 'RPP02N lama' });
+    await openPrices(app, { bluetooth: { granted: false } }, { ses_Printer_LT0001: earlier });
+    await expect(app.page.locator('#hj_printer')).toHaveText('RPP02N lama');
+    await app.page.locator('#hj_tes_cetak').click();
+    await expect(app.dialog().locator('.dialog-text')).toHaveText(
+      'Browser perlu izin lagi untuk printer ini. Pilih printer sekarang?',
+    );
+    await app.press('OK');
+    await expect(app.page.locator('.toast', { hasText: 'Struk dicetak' }).last()).toBeVisible();
+    await expect(app.page.locator('#hj_printer')).toHaveText('RPP02N');
+    expect(JSON.parse((await app.stored()).ses_Printer_LT0001 ?? '{}')).toMatchObject({ id: 'dev-1' });
   });
 
   test('with neither Bluetooth nor serial, the receipt is offered as a picture', async ({ app }) => {

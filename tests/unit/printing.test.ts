@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CHOOSE_AGAIN_TEXT,
+  CHOOSE_AGAIN_TITLE,
   COPIED_TEXT,
   NO_PRINTER_TEXT,
   PRINT_FAILED_TITLE,
@@ -23,7 +25,9 @@ interface Script {
   kinds?: PrinterKind[];
   pickKind?: PrinterKind | null;
   choose?: Outcome<PrinterChoice>;
-  print?: Outcome<void> | 'never';
+  /** One answer per print, the last one repeated. */
+  print?: Outcome<void> | 'never' | Outcome<void>[];
+  confirm?: boolean;
   share?: ShareFormat | null;
   picture?: ShareOutcome;
   text?: ShareOutcome;
@@ -43,7 +47,12 @@ function harness(script: Script = {}) {
       print: (choice, bytes) => {
         seen.push(`print ${choice.name} ${bytes.length > 0 ? 'bytes' : 'nothing'}`);
         if (script.print === 'never') return new Promise(() => undefined);
-        return Promise.resolve(script.print ?? { ok: true, value: undefined });
+        const answer = Array.isArray(script.print)
+          ? script.print.length > 1
+            ? script.print.shift()
+            : script.print[0]
+          : script.print;
+        return Promise.resolve(answer ?? { ok: true, value: undefined });
       },
     },
     choices: new PrinterChoiceStore(store, 'LT0001'),
@@ -52,7 +61,10 @@ function harness(script: Script = {}) {
         seen.push(`alert ${title}: ${String(text)}`);
         return Promise.resolve();
       },
-      confirm: () => Promise.resolve(true),
+      confirm: (text, title) => {
+        seen.push(`confirm ${title}: ${text}`);
+        return Promise.resolve(script.confirm ?? true);
+      },
       askPin: () => Promise.resolve(null),
       toast: (text) => seen.push(`toast ${text}`),
       showIndicator: () => seen.push('indicator on'),
@@ -128,6 +140,41 @@ describe('printing a receipt', () => {
       ...(offered ? [`ask share: ${SHARE_OFFER_TEXT}`] : []),
     ]);
   });
+
+  it.each([
+    [true, 'printed'],
+    [false, 'cancelled'],
+  ] as const)(
+    'a printer the browser no longer grants is chosen again once the agent agrees (%s)',
+    async (agrees, end) => {
+      const h = harness({
+        print: [
+          { ok: false, reason: 'forgotten' },
+          { ok: true, value: undefined },
+        ],
+        confirm: agrees,
+      });
+      h.deps.choices.save({ ...SERIAL, id: 'old' });
+      expect(await printReceipt(RECEIPT, h.deps)).toBe(end);
+      expect(h.seen).toEqual([
+        'indicator on',
+        'print Printer serial bytes',
+        'indicator off',
+        `confirm ${CHOOSE_AGAIN_TITLE}: ${CHOOSE_AGAIN_TEXT}`,
+        ...(agrees
+          ? [
+              'ask kind web-bluetooth,web-serial',
+              'chooser web-bluetooth',
+              'indicator on',
+              'print Printer serial bytes',
+              'indicator off',
+              `toast ${PRINTED_TEXT}`,
+            ]
+          : []),
+      ]);
+      expect(h.deps.choices.load()?.id).toBe(agrees ? SERIAL.id : 'old');
+    },
+  );
 
   it('a chooser closed without a pick ends quietly and remembers nothing', async () => {
     const h = harness({ choose: { ok: false, reason: 'cancelled' } });
