@@ -47,7 +47,8 @@ async function deps(app: Framework7): Promise<PrintDeps> {
       ]),
     shareText: (text) => platform().share.shareText(text),
     sharePicture: async (receipt) => {
-      const png = await receiptPicture(receipt);
+      // A browser that cannot draw the picture: the text is shared instead.
+      const png = await receiptPicture(receipt).catch(() => null);
       return png ? files.shareFile({ name: 'struk.png', type: 'image/png', data: png }) : 'unavailable';
     },
     copy: (text) => platform().clipboard.copy(text),
