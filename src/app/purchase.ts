@@ -5,7 +5,8 @@
 import type { AlertText } from './dialogs';
 import { normaliseDestination } from './format';
 import { PIN_EMPTY, type Checked, type MoneyFlow } from './money';
-import { shownAmount, type NewSale } from './sale-records';
+import { shownAmount, type NewSale, type SaleSelling } from './sale-records';
+import { pickedOffer, type Offer } from './selling';
 import { api } from './services';
 
 export const TRX_NUMBERS = ['1', '2', '3', '4'] as const;
@@ -30,6 +31,16 @@ export interface PurchaseFields {
   hargaformat?: string;
 }
 
+/** The selling price the confirmation showed, as the record keeps it. */
+function sellingOf(offer: Offer | null): SaleSelling | null {
+  if (!offer) return null;
+  return {
+    family: offer.family,
+    price: offer.price,
+    bill: offer.bill ? { amount: offer.bill.bill, fee: offer.bill.fee } : null,
+  };
+}
+
 /** The record of a purchase or bill payment: the destination as sent, the price as shown. */
 export function purchaseSale(kind: 'purchase' | 'bill') {
   return (fields: PurchaseFields, values: PurchaseValues): NewSale => ({
@@ -39,6 +50,7 @@ export function purchaseSale(kind: 'purchase' | 'bill') {
     tujuan: values.tujuan,
     trxke: values.trxke,
     harga: shownAmount(fields.hargaformat ?? ''),
+    jual: sellingOf(pickedOffer(fields.kode, fields.tujuan)),
   });
 }
 

@@ -8,12 +8,14 @@
  */
 import { formatRupiah } from './format';
 import { isBillFamily, type Family, type ShopLines } from './prices';
+import type { SaleRecord } from './sale-records';
 
 export const RECEIPT_COLUMNS = 32;
 
 /** A sale that has settled, as the sale record, a history entry or a check can fill it. */
 export interface SettledSale {
-  family: Family;
+  /** Null where the sale was made with no selling price of the agent's, which alone kept its family. */
+  family: Family | null;
   /** Product code, as the backend names it. */
   code: string;
   /** The product's description (`keterangan`). */
@@ -24,8 +26,8 @@ export interface SettledSale {
   customerName?: string;
   /** The serial number, or the PLN token text, as the backend gave it. */
   sn: string;
-  /** What the customer paid: the selling price of the moment of sale. For a bill, the total. */
-  price: number;
+  /** What the customer paid: the selling price of the moment of sale. For a bill, the total. Null: not known. */
+  price: number | null;
   /** Bills only: the bill amount and the counter fee (price = bill + fee). */
   bill?: { amount: number; fee: number };
   /** When the sale settled (or was made), in milliseconds since the epoch. */
@@ -148,8 +150,8 @@ function field(label: string, value: string): ReceiptLine[] {
 }
 
 /** A label at the left and an amount at the right of one line. */
-function amount(label: string, value: number, bold = false): ReceiptLine {
-  const money = receiptRupiah(value);
+function amount(label: string, value: number | null, bold = false): ReceiptLine {
+  const money = value === null ? '-' : receiptRupiah(value);
   return { text: label + money.padStart(RECEIPT_COLUMNS - label.length), bold };
 }
 
@@ -168,9 +170,11 @@ export function buildReceipt(sale: SettledSale, shop: ShopLines): Receipt {
   lines.push(rule());
   lines.push(...field('Produk', sale.code));
   lines.push(...field('', sale.description));
-  lines.push(...field(isBillFamily(sale.family) ? 'ID Pel' : 'Tujuan', sale.destination));
+  const isBill = sale.bill !== undefined || (sale.family !== null && isBillFamily(sale.family));
+  lines.push(...field(isBill ? 'ID Pel' : 'Tujuan', sale.destination));
 
-  const token = sale.family === 'plntoken' ? parsePlnToken(sale.sn) : null;
+  // Without a family the SN's own shape tells a PLN token.
+  const token = sale.family === 'plntoken' || (sale.family === null && !isBill) ? parsePlnToken(sale.sn) : null;
   if (token) {
     lines.push(...field('Nama', token.name ?? sale.customerName ?? ''));
     lines.push(...field('Tarif', [token.tariff, token.power].filter((t) => t !== undefined).join('/')));
@@ -219,4 +223,18 @@ export function testReceipt(shop: ShopLines, now: number): Receipt {
     ...centred(shop.footer.trim() === '' ? DEFAULT_FOOTER : shop.footer),
   ];
   return { lines };
+}
+
+/** A recorded sale as its receipt tells it: the selling price of the moment of sale, or else what the agent paid. */
+export function recordedSale(record: SaleRecord): SettledSale {
+  return {
+    family: record.jual?.family ?? null,
+    code: record.kode,
+    description: record.keterangan,
+    destination: record.tujuan,
+    sn: record.sn,
+    price: record.jual?.price ?? record.harga,
+    ...(record.jual?.bill ? { bill: record.jual.bill } : {}),
+    time: record.settledAt ?? record.at,
+  };
 }

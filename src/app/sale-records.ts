@@ -14,8 +14,18 @@
  * and nothing else is written.
  */
 import type { KeyValueStore } from '../platform/types';
+import { FAMILIES, type Family } from './prices';
 
 export type SaleKind = 'purchase' | 'bill' | 'transfer';
+
+/** The agent's own price at the moment of sale, so that a later change of rule changes no receipt. */
+export interface SaleSelling {
+  family: Family;
+  /** What the customer paid; for a bill, the total. */
+  price: number;
+  /** Bills only: the bill and the counter fee. */
+  bill: { amount: number; fee: number } | null;
+}
 
 /** Pending until the backend tells; a failure may then be refunded. */
 export type SaleState = 'pending' | 'success' | 'failed' | 'refunded';
@@ -50,14 +60,17 @@ export interface SaleRecord {
   refundedAt: number | null;
   /** The backend entries matched to it (date and time, product, destination, amount), so no other sale claims them. */
   entries: string[];
+  /** The agent's selling price when the sale was made; null where the agent set none. */
+  jual: SaleSelling | null;
 }
 
 /** What the confirmation knows when the backend accepts (or may have accepted) a request. */
 export type NewSale = Pick<SaleRecord, 'kind' | 'kode' | 'keterangan' | 'tujuan' | 'trxke' | 'harga'> & {
   unconfirmed?: boolean;
+  jual?: SaleSelling | null;
 };
 
-export const SALES_VERSION = 1;
+export const SALES_VERSION = 2;
 /** How long a sale is kept, and how many at most (the newest). */
 export const KEEP_DAYS = 90;
 export const KEEP_COUNT = 1000;
@@ -68,11 +81,25 @@ export function salesKey(agent: string): string {
   return `rec_Sales_${encodeURIComponent(agent)}`;
 }
 
-/**
- * Migrations from each older version to the next, keyed by the version they
- * read. Version 1 is the first: there is nothing to migrate from yet.
- */
-const MIGRATIONS: Readonly<Record<number, (sales: unknown[]) => unknown[]>> = {};
+/** Migrations from each older version to the next, keyed by the version they read. */
+const MIGRATIONS: Readonly<Record<number, (sales: unknown[]) => unknown[]>> = {
+  // Version 2 keeps the selling price: the sales made before had none.
+  1: (sales) => sales.map((s) => (s !== null && typeof s === 'object' ? { ...s, jual: null } : s)),
+};
+
+const wholeAmount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+
+/** A stored selling price, or undefined when it is not one (null stands for none). */
+function asSelling(value: unknown): SaleSelling | null | undefined {
+  if (value === null) return null;
+  if (typeof value !== 'object') return undefined;
+  const v = value as Record<string, unknown>;
+  if (!(FAMILIES as readonly unknown[]).includes(v.family) || !wholeAmount(v.price)) return undefined;
+  if (v.bill === null) return { family: v.family as Family, price: v.price, bill: null };
+  const bill = v.bill as Record<string, unknown> | undefined;
+  if (typeof bill !== 'object' || !wholeAmount(bill.amount) || !wholeAmount(bill.fee)) return undefined;
+  return { family: v.family as Family, price: v.price, bill: { amount: bill.amount, fee: bill.fee } };
+}
 
 const STATES: readonly SaleState[] = ['pending', 'success', 'failed', 'refunded'];
 const KINDS: readonly SaleKind[] = ['purchase', 'bill', 'transfer'];
@@ -95,7 +122,8 @@ function asRecord(value: unknown): SaleRecord | null {
     typeof v.unconfirmed === 'boolean' &&
     Array.isArray(v.entries) &&
     v.entries.every((e) => typeof e === 'string');
-  if (!ok) return null;
+  const jual = asSelling(v.jual);
+  if (!ok || jual === undefined) return null;
   // Only the known fields: whatever else a stored value holds is not carried on.
   return {
     id: v.id as string,
@@ -114,6 +142,7 @@ function asRecord(value: unknown): SaleRecord | null {
     settledAt: v.settledAt as number | null,
     refundedAt: v.refundedAt as number | null,
     entries: [...(v.entries as string[])],
+    jual,
   };
 }
 
@@ -209,6 +238,7 @@ export class SaleRecords {
       settledAt: null,
       refundedAt: null,
       entries: [],
+      jual: sale.jual ?? null,
     };
     this.sales = bounded([record, ...this.sales], at);
     this.save();

@@ -233,7 +233,7 @@ export default definePage((_props, ctx) => {
       import('../screens/print'),
       import('../app/printing'),
     ]);
-    const chosen = await chooseDevicePrinter(ctx.$f7);
+    const chosen = await chooseDevicePrinter();
     if (typeof chosen !== 'string') showPrinter(chosen.name);
     else if (chosen !== 'cancelled') await alert(PRINT_MESSAGES[chosen], PRINT_FAILED_TITLE);
   }
@@ -245,7 +245,7 @@ export default definePage((_props, ctx) => {
       import('../screens/print'),
       import('../app/receipt'),
     ]);
-    await printOnDevice(ctx.$f7, testReceipt(saved.shop, Date.now()));
+    await printOnDevice(testReceipt(saved.shop, Date.now()));
     await showChosenPrinter();
   }
 

@@ -50,6 +50,17 @@ export default definePage((_props, ctx) => {
     }
   }
 
+  /** "CETAK": the receipt at the selling price of the moment of sale; the printing code loads now. */
+  async function onPrint(): Promise<void> {
+    if (!sale) return;
+    const [{ printOnDevice }, { buildReceipt, recordedSale }, { agentPriceStore }] = await Promise.all([
+      import('../screens/print'),
+      import('../app/receipt'),
+      import('../app/prices'),
+    ]);
+    await printOnDevice(buildReceipt(recordedSale(sale), agentPriceStore().load().shop));
+  }
+
   async function onComplain(): Promise<void> {
     if (!sale) return;
     const channels: ComplaintChannel[] = ['whatsapp', 'sms'];
@@ -93,6 +104,11 @@ export default definePage((_props, ctx) => {
             ${sale.reason === '' ? '' : $h`<li class="item-content"><div class="item-inner"><div class="item-title"><div class="item-header">Keterangan gagal</div>${sale.reason}</div></div></li>`}
           </ul>
         </div>
+        ${
+          sale.state === 'success' && sale.kind !== 'transfer'
+            ? $h`<div class="block"><button class="button button-fill button-large" id="sale-cetak" @click=${() => void onPrint()}>CETAK</button></div>`
+            : ''
+        }
         <div class="block grid grid-cols-2 grid-gap">
           <button class="button button-fill button-large" id="sale-bagikan" @click=${() => void onShare()}>BAGIKAN</button>
           <button class="button button-fill button-large color-red" id="sale-komplain" @click=${() => void onComplain()}>KOMPLAIN</button>

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, test, type AppDriver } from './fixtures';
 import { readEscPos } from '../unit/escpos-reader';
+import { salesKey } from '../../src/app/sale-records';
 
 interface StandIns {
   bluetooth?: {
@@ -383,5 +384,60 @@ test.describe('Harga Jual', () => {
     await expect(page.locator('#hj_markup_bill_pln')).toHaveValue('3000');
     await expect(page.locator('#hj_round_games')).toHaveValue('1000');
     await expect(page.locator('#hj_shop_name')).toHaveValue('Toko Maju');
+  });
+
+  test('"CETAK" on a settled sale prints its receipt at the selling price kept with it', async ({ app }) => {
+    const now = Date.now();
+    const sale = (id: string, state: string, over: object = {}) => ({
+      id,
+      agent: 'LT0001',
+      kind: 'purchase',
+      kode: 'PLN20',
+      keterangan: 'BUDI SANTOSO/R1/900',
+      tujuan: '12345678901',
+      trxke: '1',
+      harga: 21_500,
+      at: now - 60_000,
+      unconfirmed: false,
+      state,
+      sn: '',
+      reason: '',
+      settledAt: null,
+      refundedAt: null,
+      entries: [],
+      jual: { family: 'plntoken', price: 23_000, bill: null },
+      ...over,
+    });
+    const records = JSON.stringify({
+      version: 2,
+      sales: [
+        sale('done', 'success', { sn: '1234-5678-9012-3456-7890/BUDI SANTOSO/R1/900VA/13,8', settledAt: now }),
+        sale('waiting', 'pending'),
+      ],
+    });
+    const book = JSON.stringify({ v: 1, rules: {}, own: {}, shop: { name: 'Toko Maju Jaya', footer: '' } });
+    await standIns(app.page, { serial: true });
+    await app.open({ login: true, store: { [salesKey('LT0001')]: records, ses_HargaJual_LT0001: book } });
+
+    await app.go('/transaksidetail/?id=waiting');
+    await app.expectScreen('transaksidetail');
+    await expect(app.screen().locator('#sale-bagikan')).toBeVisible();
+    await expect(app.screen().locator('#sale-cetak')).toHaveCount(0);
+
+    await app.go('/transaksidetail/?id=done');
+    await expect(app.screen().locator('#sale_status')).toHaveText('Sukses');
+    await app.screen().locator('#sale-cetak').click();
+    await expect(app.page.locator('.toast', { hasText: 'Struk dicetak' }).last()).toBeVisible();
+    const lines = printed(await seen(app.page));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Toko Maju Jaya',
+        '1234 5678 9012 3456 7890',
+        'Nama      BUDI SANTOSO',
+        'kWh       13,8',
+      ]),
+    );
+    const total = lines.find((l) => l.startsWith('HARGA')) ?? '';
+    expect(total.replace(/\s+/g, ' ')).toBe('HARGA Rp 23.000');
   });
 });

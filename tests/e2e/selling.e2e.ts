@@ -4,7 +4,21 @@
  */
 import type { Locator } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
-import { LIST, button, current, field, listed, product, rowTexts, rows, rupiah } from './sales-support';
+import { salesKey } from '../../src/app/sale-records';
+import {
+  BUY,
+  LIST,
+  TOKEN_TIME,
+  button,
+  current,
+  enterPin,
+  field,
+  listed,
+  product,
+  rowTexts,
+  rows,
+  rupiah,
+} from './sales-support';
 
 const PLN_BILL = 'bli/mbl_pln.php';
 
@@ -63,6 +77,17 @@ test('a listing shows the selling price under each price, and the confirmation a
     ['Keterangan', ''],
     ['Harga Beli', rupiah(5_300)],
     ['Harga Jual', rupiah(7_000)],
+  ]);
+
+  // The sale's record keeps the price of this moment, for its receipt.
+  backend.script.answer(TOKEN_TIME, { code: 'OK', token_time: 'tt-1' });
+  backend.script.answer(BUY, { status: 'OK', code: 'PROSES' });
+  await button(app, 'BELI').click();
+  await enterPin(app, '123456');
+  await expect(app.dialog().locator('.dialog-title')).toHaveText('Berhasil');
+  const records = JSON.parse((await app.stored())[salesKey('LT0001')] ?? '{}') as { sales?: object[] };
+  expect(records.sales).toEqual([
+    expect.objectContaining({ kode: 'S5', harga: 5_300, jual: { family: 'pulsa', price: 7_000, bill: null } }),
   ]);
 });
 

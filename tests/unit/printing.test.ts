@@ -66,6 +66,8 @@ function harness(script: Script = {}) {
         return Promise.resolve(script.confirm ?? true);
       },
       askPin: () => Promise.resolve(null),
+      choose: () => Promise.resolve(null),
+      notify: () => undefined,
       toast: (text) => seen.push(`toast ${text}`),
       showIndicator: () => seen.push('indicator on'),
       hideIndicator: () => seen.push('indicator off'),

@@ -8,8 +8,10 @@ import {
   RECEIPT_COLUMNS,
   receiptText,
   testReceipt,
+  recordedSale,
   type SettledSale,
 } from '../../src/app/receipt';
+import type { SaleRecord } from '../../src/app/sale-records';
 import { receiptBytes } from '../../src/app/receipt-escpos';
 import { readEscPos } from './escpos-reader';
 
@@ -38,7 +40,7 @@ const RULES: PriceBook = (() => {
 
 interface Case {
   name: string;
-  sale: SettledSale;
+  sale: SettledSale & { price: number };
   cost: number;
   /** Texts the printed receipt must hold, each within one line. */
   shows: string[];
@@ -192,6 +194,60 @@ describe('printed receipts', () => {
   it('the test print fits too, with the default footer', () => {
     const lines = readEscPos(receiptBytes(testReceipt({ name: SHOP.name, footer: '' }, AT))).map((l) => l.text.trim());
     expect(lines).toEqual(expect.arrayContaining([SHOP.name, 'TES PRINTER', 'Terima kasih']));
+  });
+});
+
+describe('the receipt of a recorded sale', () => {
+  const record = (over: Partial<SaleRecord>): SaleRecord => ({
+    id: 'r1',
+    agent: 'LT0001',
+    kind: 'purchase',
+    kode: 'PLN20',
+    keterangan: 'BUDI SANTOSO/R1/900',
+    tujuan: '12345678901',
+    trxke: '1',
+    harga: 21_500,
+    at: AT - 60_000,
+    unconfirmed: false,
+    state: 'success',
+    sn: '1234-5678-9012-3456-7890/BUDI SANTOSO/R1/900VA/13,8',
+    reason: '',
+    settledAt: AT,
+    refundedAt: null,
+    entries: [],
+    jual: null,
+    ...over,
+  });
+
+  it('carries the selling price kept with the sale, never the cost, and the time it settled', () => {
+    const text = receiptText(
+      buildReceipt(recordedSale(record({ jual: { family: 'plntoken', price: 23_000, bill: null } })), SHOP),
+    );
+    expect(text).toContain(`HARGA${rupiah(23_000).padStart(27)}`);
+    expect(text).not.toContain(rupiah(21_500));
+    expect(text).toContain('1234 5678 9012 3456 7890');
+    expect(text).toContain('26/12/2026 14:05');
+  });
+
+  it('a sale made with no selling price shows what was paid, and its token by the SN alone', () => {
+    const text = receiptText(buildReceipt(recordedSale(record({})), SHOP));
+    expect(text).toContain(`HARGA${rupiah(21_500).padStart(27)}`);
+    expect(text).toContain('1234 5678 9012 3456 7890');
+  });
+
+  it('a bill shows its bill, fee and total as kept', () => {
+    const sale = recordedSale(
+      record({
+        kind: 'bill',
+        kode: 'PLNPASCA',
+        sn: 'REF77',
+        jual: { family: 'bill_pln', price: 250_000, bill: { amount: 245_300, fee: 4_700 } },
+      }),
+    );
+    const text = receiptText(buildReceipt(sale, SHOP));
+    expect(text).toContain('ID Pel    12345678901');
+    expect(text).toContain(`Biaya admin${rupiah(4_700).padStart(21)}`);
+    expect(text).toContain(`TOTAL${rupiah(250_000).padStart(27)}`);
   });
 });
 

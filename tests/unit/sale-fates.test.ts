@@ -32,6 +32,7 @@ function sale(over: Partial<SaleRecord> = {}): SaleRecord {
     settledAt: null,
     refundedAt: null,
     entries: [],
+    jual: null,
     ...over,
   };
 }
