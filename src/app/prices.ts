@@ -8,20 +8,8 @@
 import type { KeyValueStore } from '../platform/types';
 import { platform, session } from './services';
 
-/** Product families with a rule of their own; each bill kind has its own counter fee. */
-export const FAMILIES = [
-  'pulsa',
-  'data',
-  'sms',
-  'voice',
-  'ewallet',
-  'plntoken',
-  'games',
-  'bill_pln',
-  'bill_indihome',
-  'bill_bpjs',
-] as const;
-export type Family = (typeof FAMILIES)[number];
+export { FAMILIES, type Family } from './families';
+import { FAMILIES, type Family } from './families';
 
 /** The family names the agent reads on the settings screen, in its order. */
 export const FAMILY_CAPTIONS: Record<Family, string> = {

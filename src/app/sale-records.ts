@@ -14,7 +14,7 @@
  * and nothing else is written.
  */
 import type { KeyValueStore } from '../platform/types';
-import { FAMILIES, type Family } from './prices';
+import { FAMILIES, type Family } from './families';
 
 export type SaleKind = 'purchase' | 'bill' | 'transfer';
 
