@@ -6,6 +6,7 @@
  * transaction number choice.
  */
 import { asset } from '../app/assets';
+import { groupDestination } from '../app/format';
 import { moneyAction, type MoneyFlow } from '../app/money';
 import { TRX_NUMBERS, type PurchaseFields, type PurchaseValues } from '../app/purchase';
 import { fieldText } from '../ui/forms';
@@ -43,7 +44,8 @@ export function purchaseConfirmationPage(screen: PurchaseConfirmation) {
 
     const rows: DetailRow[] = [
       { header: 'Produk', id: 'info_kode', value: kode },
-      { header: 'Tujuan', id: 'info_tujuan', value: hp },
+      // The number as it is sent, in groups, so a wrong digit shows; the hidden value keeps it as typed.
+      { header: 'Tujuan', id: 'info_tujuan', value: groupDestination(hp) },
       { title: 'Keterangan', id: 'info_keterangan', text: param(ctx, 'keterangan') },
       { header: screen.priceLabel, id: 'info_harga', value: param(ctx, 'hargaformat'), price: true },
       ...(screen.billRow ? [{ header: 'Tagihan', id: 'info_tagihan', value: param(ctx, 'tagihan') }] : []),

@@ -378,7 +378,7 @@ for (const [look, query] of LOOKS) {
         };
         await check({ name: '/home/ (first screen)', screen: 'home', open: () => Promise.resolve() });
         for (const step of STATES) await check(step);
-        await app.press('Cancel');
+        await app.press('Batal');
         for (const step of routeSteps()) await check(step);
         expect(found).toEqual([]);
       });
