@@ -46,6 +46,7 @@ export const ROUTES: readonly AppRoute[] = [
   route('/gameonline_ff/', () => import('./pages/gameonline_ff')),
   route('/gameonline_mbl/', () => import('./pages/gameonline_mbl')),
   route('/gameonline_domino/', () => import('./pages/gameonline_domino')),
+  route('/pelanggan/', () => import('./pages/pelanggan')),
   // Every other path: "/under/", "/digipos/", "/perbaikan/" among them.
   route('(.*)', () => import('./pages/fallback')),
 ];

@@ -4,11 +4,30 @@
  */
 import type { AlertText } from './dialogs';
 import { normaliseDestination } from './format';
+import { agentDestinations, saleAccepted } from './destinations';
 import { PIN_EMPTY, type Checked, type MoneyFlow } from './money';
 import { shownAmount, type NewSale } from './sale-records';
 import { api } from './services';
 
 export const TRX_NUMBERS = ['1', '2', '3', '4'] as const;
+
+/**
+ * The "TRX KE-" a confirmation starts at, and why: the backend refuses a
+ * second sale of a product to a number with a number already used that day,
+ * so a repeat sale starts at the first one left. The agent can still choose.
+ */
+export function preselectTrx(kode: string, hp: string): { trxke: string; note: string } {
+  const choice = agentDestinations().trxChoice(kode, normaliseDestination(hp), TRX_NUMBERS);
+  if (choice.used.length === 0) return { trxke: choice.trxke, note: '' };
+  const used = choice.used.map((n) => `TRX KE-${n}`).join(', ');
+  if (choice.used.length === TRX_NUMBERS.length) {
+    return { trxke: choice.trxke, note: `${used} sudah dipakai hari ini untuk ${kode} ke nomer ini.` };
+  }
+  return {
+    trxke: choice.trxke,
+    note: `${used} sudah dipakai hari ini untuk ${kode} ke nomer ini, maka dipilih TRX KE-${choice.trxke}.`,
+  };
+}
 
 const DESTINATION_INVALID: AlertText = {
   text: 'Tujuan belum diisi / nomer tdk valid',
@@ -64,7 +83,15 @@ export const PURCHASE: MoneyFlow<PurchaseFields, PurchaseValues> = {
   pinEmpty: { text: PIN_EMPTY, title: 'Pembelian Gagal' },
   check: checkPurchase,
   indicator: 'kept',
-  send: ({ pin, tokenTime, values }) => api().buyProduct({ tokenTime, pin, ...values }),
+  send: async ({ pin, tokenTime, values }) => {
+    const outcome = await api().buyProduct({ tokenTime, pin, ...values });
+    // A sale the backend takes ("PROSES", judged as the reactions judge it) files its destination
+    // among the agent's customers before its alert shows: the bill's restart after OK loses nothing.
+    if (outcome.kind === 'answer' && outcome.body.status === 'OK' && outcome.body.code === 'PROSES') {
+      saleAccepted(values);
+    }
+    return outcome;
+  },
   transport: PURCHASE_TRANSPORT_FAILED,
   status: PURCHASE_CHECK_MUTASI,
   codes: {

@@ -17,15 +17,18 @@ import {
   productRowElement,
   takeDestination,
 } from './product-screen';
+import { destinationField } from './destination-field';
 
 export function billInquiryPage(screen: BillScreen) {
   return definePage((_props, ctx) => {
     const { $h } = ctx;
     const onCekKontak = contactsHandler(ctx);
+    const customers = destinationField(ctx, { kind: screen.name, fieldId: DESTINATION_ID, check: () => onCekProduk() });
 
     const onCekProduk = oneAtATime(async () => {
       const customerId = await takeDestination(ctx, screen.empty);
       if (customerId === null) return;
+      customers.listed(customerId);
       await runInquiry(screen, customerId, (row) =>
         replaceRows(byId(ctx, LIST_ID), [productRowElement(ctx, row, '/konfirmasitagihan/')]),
       );

@@ -8,10 +8,10 @@
 import { asset } from '../app/assets';
 import { groupDestination } from '../app/format';
 import { moneyAction, type MoneyFlow } from '../app/money';
-import { TRX_NUMBERS, type PurchaseFields, type PurchaseValues } from '../app/purchase';
+import { TRX_NUMBERS, preselectTrx, type PurchaseFields, type PurchaseValues } from '../app/purchase';
 import { fieldText } from '../ui/forms';
 import type { DetailRow } from '../ui/details';
-import { fieldById, param } from '../ui/page';
+import { byId, fieldById, param } from '../ui/page';
 import { confirmationPage } from './confirmation';
 
 export interface PurchaseConfirmation {
@@ -64,8 +64,21 @@ export function purchaseConfirmationPage(screen: PurchaseConfirmation) {
             </div>
           </li>
         </ul>
+        <div class="block-footer lt-trx-note" id="beli_trxke_info" aria-live="polite" hidden></div>
       </div>
     `;
+    if (screen.trxChoice) {
+      ctx.$on('pageInit', () => {
+        const { trxke, note } = preselectTrx(kode, hp);
+        const select = fieldById(ctx, 'beli_trxke');
+        if (select) select.value = trxke;
+        const info = byId(ctx, 'beli_trxke_info');
+        if (info && note !== '') {
+          info.textContent = note;
+          info.hidden = false;
+        }
+      });
+    }
 
     return {
       name: screen.name,

@@ -83,8 +83,24 @@ function lines(className: string, values: readonly string[]): HTMLElement {
   return block;
 }
 
-function rowElement(row: RecordRow, kind: RecordKind): HTMLLIElement {
+/** A button of a row's own, beside its link (never inside it): "Beli lagi" on a purchase. */
+export interface RowAction {
+  text: string;
+  label: string;
+  onPress: () => void;
+}
+
+function rowElement(row: RecordRow, kind: RecordKind, action?: RowAction | null): HTMLLIElement {
   const li = skeleton(kind).cloneNode(true) as HTMLLIElement;
+  if (action) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'button button-small button-outline record-action';
+    button.textContent = action.text;
+    button.setAttribute('aria-label', action.label);
+    button.addEventListener('click', action.onPress);
+    li.append(button);
+  }
   const inner = li.firstElementChild?.firstElementChild as HTMLElement;
   const titleRow = inner.firstElementChild as HTMLElement;
   (titleRow.firstElementChild as HTMLElement).textContent = row.title;
@@ -128,6 +144,10 @@ export function showRecordRows(
   entries: readonly unknown[],
   toRow: (entry: RecordEntry) => RecordRow,
   kind: RecordKind,
+  action?: (entry: RecordEntry) => RowAction | null,
 ): void {
-  showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], (entry) => rowElement(toRow(asEntry(entry)), kind));
+  showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], (value) => {
+    const entry = asEntry(value);
+    return rowElement(toRow(entry), kind, action?.(entry));
+  });
 }

@@ -162,8 +162,8 @@ test.describe('statement', () => {
       new Intl.DateTimeFormat('id-ID', { month: 'long' }).format(new Date()),
       new Intl.DateTimeFormat('id-ID', { weekday: 'short' }).format(new Date(2026, 0, 5)),
     ]);
-    await expect(calendar.locator('.calendar-month-selector .current-month-value')).toContainText(month ?? '');
-    await expect(calendar.locator('.calendar-week-day').first()).toHaveText(weekday ?? '');
+    await expect(calendar.locator('.calendar-month-selector .current-month-value')).toContainText(month);
+    await expect(calendar.locator('.calendar-week-day').first()).toHaveText(weekday);
   });
 
   test('one row per entry, in order, exactly as the badge table says', async ({ app, backend }) => {
