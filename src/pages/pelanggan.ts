@@ -39,7 +39,7 @@ export default definePage((_props, ctx) => {
       .map((d) =>
         mediaRow({
           title: d.name === '' ? numberOf(d) : d.name,
-          ...(d.pinned ? { badge: { text: 'Langganan', color: 'primary' } } : {}),
+          ...(d.pinned ? { badge: { text: 'Langganan', color: 'black' } } : {}),
           ...(d.name === '' ? {} : { subtitle: numberOf(d) }),
           onClick: () => void offer(d),
         }),

@@ -11,6 +11,7 @@
  */
 import Autocomplete from 'framework7/components/autocomplete';
 import 'framework7/components/autocomplete/css';
+import { normaliseDestination } from '../app/format';
 import { agentDestinations, noteOrigin, type Destination, type DestinationKind } from '../app/destinations';
 import { escapeHtml } from '../ui/escape';
 import { useParts } from '../ui/parts';
@@ -110,7 +111,8 @@ export function destinationField(ctx: PageContext, options: DestinationFieldOpti
   const tellState = (): void => {
     const field = input(options.fieldId);
     if (!field) return;
-    const open = autocomplete?.opened === true;
+    // An empty list is not drawn at all.
+    const open = autocomplete?.opened === true && document.querySelector(`#${listId} li`) !== null;
     field.setAttribute('aria-expanded', String(open));
     const selected = open ? document.querySelector(`#${listId} li.autocomplete-dropdown-selected`) : null;
     for (const li of document.querySelectorAll(`#${listId} li[role="option"]`)) {
@@ -144,8 +146,13 @@ export function destinationField(ctx: PageContext, options: DestinationFieldOpti
       source(query: string, render: (items: Suggestion[]) => void) {
         const found = agentDestinations().suggestions(options.kind, query);
         const items: Suggestion[] = found.map((d, i) => ({ id: String(i), text: shownAs(d), destination: d }));
-        const any = agentDestinations().suggestions(options.kind).length > 0;
-        currentItems = any ? [...items, { id: MANAGE, text: 'Atur daftar pelanggan' }] : [];
+        // A number typed to its end needs no list over the button below; nor does one that matches nothing.
+        const complete =
+          found.length === 1 && normaliseDestination(found[0]?.value ?? '') === normaliseDestination(query);
+        if (complete) currentItems = [];
+        else if (query === '' && items.length > 0)
+          currentItems = [...items, { id: MANAGE, text: 'Atur daftar pelanggan' }];
+        else currentItems = items;
         render(currentItems);
         queueMicrotask(tellState);
       },
@@ -165,7 +172,7 @@ export function destinationField(ctx: PageContext, options: DestinationFieldOpti
         const d = suggestion.destination;
         const title = d.name === '' ? shownAs(d) : d.name;
         const number = d.name === '' ? '' : `<span class="lt-suggestion-number">${escapeHtml(shownAs(d))}</span>`;
-        const regular = d.pinned ? '<span class="badge lt-regular-badge">Langganan</span>' : '';
+        const regular = d.pinned ? '<span class="badge color-black lt-regular-badge">Langganan</span>' : '';
         return (
           `<li role="option" id="${listId}-${id}" aria-selected="false">` +
           `<label class="item-radio item-content" data-value="${id}"><div class="item-inner">` +

@@ -100,6 +100,7 @@ function rowElement(row: RecordRow, kind: RecordKind, action?: RowAction | null)
     button.setAttribute('aria-label', action.label);
     button.addEventListener('click', action.onPress);
     li.append(button);
+    li.classList.add('with-action');
   }
   const inner = li.firstElementChild?.firstElementChild as HTMLElement;
   const titleRow = inner.firstElementChild as HTMLElement;

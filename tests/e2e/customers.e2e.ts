@@ -211,10 +211,20 @@ test('the suggestions filter as typed, fill a game account with its server, and 
   await expect(input).toHaveAttribute('aria-expanded', 'true');
   await expect(suggestions(app)).toHaveText(['12345 (77)', 'Dimas99887 (1)', 'Atur daftar pelanggan']);
   await input.pressSequentially('998');
-  await expect(suggestions(app)).toHaveText(['Dimas99887 (1)', 'Atur daftar pelanggan']);
+  await expect(suggestions(app)).toHaveText(['Dimas99887 (1)']);
   await input.fill('');
   await input.pressSequentially('dim');
-  await expect(suggestions(app)).toHaveText(['Dimas99887 (1)', 'Atur daftar pelanggan']);
+  await expect(suggestions(app)).toHaveText(['Dimas99887 (1)']);
+  // A number that matches nothing, or one typed to its end, leaves no list over the button below.
+  for (const typed of ['555', '12345']) {
+    await input.fill('');
+    await input.pressSequentially(typed);
+    await expect(input).toHaveAttribute('aria-expanded', 'false');
+    await expect(suggestions(app)).toHaveCount(0);
+    await expect(button(app, 'Cek Produk')).toBeVisible();
+  }
+  await input.fill('');
+  await input.pressSequentially('dim');
 
   // Arrow down chooses, and a screen reader is told which; Enter fills both fields.
   await input.press('ArrowDown');
