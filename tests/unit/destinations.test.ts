@@ -7,7 +7,13 @@ import {
   KEEP_REGULARS,
   type AcceptedSale,
 } from '../../src/app/destinations';
-import { TRX_NUMBERS } from '../../src/app/purchase';
+import { agentDestinations, noteOrigin } from '../../src/app/destinations';
+import { runMoneyRequest } from '../../src/app/money';
+import { PURCHASE, TRX_NUMBERS } from '../../src/app/purchase';
+import { provideServices, type Ui } from '../../src/app/services';
+import type { ApiClient } from '../../src/api/client';
+import type { Session } from '../../src/app/session';
+import type { Platform } from '../../src/platform/types';
 import { BrowserStore } from '../../src/platform/browser';
 
 /** A plain in-memory Storage: what the store wrote can be read back as text. */
@@ -210,14 +216,6 @@ describe('the "TRX KE-" a confirmation chooses', () => {
       used: ['1', '3'],
     },
     {
-      // A refused sale is never recorded: only the accepted first one counts.
-      name: 'after a refused attempt',
-      sales: [{ at: DAY, trxke: '1' }],
-      now: DAY + 2 * HOUR,
-      expected: '2',
-      used: ['1'],
-    },
-    {
       name: 'another product to the same number',
       sales: [{ at: DAY, trxke: '1' }],
       now: DAY,
@@ -249,5 +247,46 @@ describe('the "TRX KE-" a confirmation chooses', () => {
     }
     now = c.now;
     expect(store.trxChoice(c.kode ?? S10, TO, TRX_NUMBERS)).toEqual({ trxke: c.expected, used: c.used });
+  });
+});
+
+describe('the sales the purchase flow files', () => {
+  it('files only a sale answered "PROSES" with status OK, under the screen it was listed on', async () => {
+    const answers = [
+      { status: 'OK', code: 'GAGAL' },
+      { status: 'ERROR', code: 'PROSES' },
+      { status: 'OK', code: 'TRXKE SUDAH ADA' },
+      { status: 'OK', code: 'PROSES' },
+    ];
+    const sent: string[] = [];
+    const ui: Partial<Ui> = {
+      askPin: () => Promise.resolve('1234'),
+      alert: () => Promise.resolve(),
+      showIndicator: () => undefined,
+      hideIndicator: () => undefined,
+      openHome: () => undefined,
+    };
+    const api: Partial<ApiClient> = {
+      tokenTime: () => Promise.resolve({ kind: 'answer', body: { code: 'OK', token_time: 'tt' } }),
+      buyProduct: (fields) => {
+        sent.push(fields.trxke);
+        return Promise.resolve({ kind: 'answer', body: answers.shift() ?? {} });
+      },
+    };
+    provideServices({
+      platform: { store: new BrowserStore(memoryStorage()) } as unknown as Platform,
+      session: { get: () => 'LT0009' } as unknown as Session,
+      api: api as ApiClient,
+      ui: ui as Ui,
+    });
+    noteOrigin({ kind: 'phone', value: '+62 812-1111-2222', server: '', route: '/paketdata/' });
+    const fields = { trxke: '1', kode: 'D5', tujuan: '+62 812-1111-2222', enduser: '' };
+    for (let i = 0; i < 4; i++) await runMoneyRequest(PURCHASE, () => fields);
+    expect(sent).toEqual(['1', '1', '1', '1']);
+
+    const store = agentDestinations();
+    expect(store.all()).toMatchObject([{ kind: 'phone', value: '+62 812-1111-2222', route: '/paketdata/' }]);
+    // The three refused attempts used no number of the day; the accepted one did.
+    expect(store.trxChoice('D5', '081211112222', TRX_NUMBERS)).toEqual({ trxke: '2', used: ['1'] });
   });
 });
