@@ -74,7 +74,8 @@ export default definePage((_props, ctx) => {
                     done();
                   },
                   () => resolve(),
-                  d.name,
+                  // The toolkit writes it into the field's markup.
+                  escapeHtml(d.name),
                 );
               },
             },

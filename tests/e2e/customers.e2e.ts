@@ -252,6 +252,11 @@ test('the customers screen names, pins and deletes a customer, and the field off
   await app.dialog().locator('input').fill('Pak <b>Budi</b>');
   await app.press('OK');
   await expect(list.nth(1)).toHaveText('Pak <b>Budi</b>0812-7777-8888');
+  // Named again, the field starts with the name as it is.
+  await list.nth(1).click();
+  await app.press('Beri nama');
+  await expect(app.dialog().locator('input')).toHaveValue('Pak <b>Budi</b>');
+  await app.press('Batal');
   await list.nth(1).click();
   await app.press('Jadikan langganan');
   // Two regulars now, the most recent first.
