@@ -83,15 +83,7 @@ export const PURCHASE: MoneyFlow<PurchaseFields, PurchaseValues> = {
   pinEmpty: { text: PIN_EMPTY, title: 'Pembelian Gagal' },
   check: checkPurchase,
   indicator: 'kept',
-  send: async ({ pin, tokenTime, values }) => {
-    const outcome = await api().buyProduct({ tokenTime, pin, ...values });
-    // A sale the backend takes ("PROSES", judged as the reactions judge it) files its destination
-    // among the agent's customers before its alert shows: the bill's restart after OK loses nothing.
-    if (outcome.kind === 'answer' && outcome.body.status === 'OK' && outcome.body.code === 'PROSES') {
-      saleAccepted(values);
-    }
-    return outcome;
-  },
+  send: ({ pin, tokenTime, values }) => api().buyProduct({ tokenTime, pin, ...values }),
   transport: PURCHASE_TRANSPORT_FAILED,
   status: PURCHASE_CHECK_MUTASI,
   codes: {
@@ -102,4 +94,5 @@ export const PURCHASE: MoneyFlow<PurchaseFields, PurchaseValues> = {
     GAGAL: { alert: PURCHASE_CHECK_MUTASI },
   },
   sale: purchaseSale('purchase'),
+  accepted: saleAccepted,
 };

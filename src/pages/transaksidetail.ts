@@ -12,6 +12,7 @@ import { STATUS_LABELS, inGroups, saleHeadline, tokenOf } from '../app/sale-noti
 import type { SaleRecord } from '../app/sale-records';
 import { platform, session } from '../app/services';
 import { definePage, navbarWithBack, param } from '../ui/page';
+import { repeatRouteFor } from '../screens/destination-field';
 
 /** The code the customer needs: the token, or the SN; empty while there is none. */
 function codeOf(sale: SaleRecord): { label: string; code: string } {
@@ -73,6 +74,8 @@ export default definePage((_props, ctx) => {
     `;
   }
   const { label, code } = codeOf(sale);
+  // A sale of a product sells again on its own screen, the destination filled; a transfer has its own screens.
+  const again = sale.kind === 'transfer' ? null : repeatRouteFor(sale.tujuan);
   return () => $h`
     <div class="page" data-name="transaksidetail">
       ${navbarWithBack(ctx, 'Detail Transaksi')}
@@ -93,6 +96,11 @@ export default definePage((_props, ctx) => {
             ${sale.reason === '' ? '' : $h`<li class="item-content"><div class="item-inner"><div class="item-title"><div class="item-header">Keterangan gagal</div>${sale.reason}</div></div></li>`}
           </ul>
         </div>
+        ${
+          again === null
+            ? ''
+            : $h`<div class="block"><button class="button button-fill button-large" id="sale-beli-lagi" @click=${() => ctx.$f7router.navigate(again)}>Beli lagi</button></div>`
+        }
         <div class="block grid grid-cols-2 grid-gap">
           <button class="button button-fill button-large" id="sale-bagikan" @click=${() => void onShare()}>BAGIKAN</button>
           <button class="button button-fill button-large color-red" id="sale-komplain" @click=${() => void onComplain()}>KOMPLAIN</button>

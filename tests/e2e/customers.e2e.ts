@@ -54,14 +54,18 @@ const REGULARS = seeded([
 /** Counts the taps and clicks the agent makes, in the page itself. */
 async function countTaps(app: AppDriver): Promise<() => Promise<number>> {
   await app.page.evaluate(() => {
-    (window as unknown as { __taps: number }).__taps = 0;
-    document.addEventListener(
-      'click',
-      (e) => {
-        if (e.isTrusted) (window as unknown as { __taps: number }).__taps++;
-      },
-      true,
-    );
+    const w = window as unknown as { __taps?: number };
+    // One listener for the page, counting from now on.
+    if (w.__taps === undefined) {
+      document.addEventListener(
+        'click',
+        (e) => {
+          if (e.isTrusted) w.__taps = (w.__taps ?? 0) + 1;
+        },
+        true,
+      );
+    }
+    w.__taps = 0;
   });
   return () => app.page.evaluate(() => (window as unknown as { __taps: number }).__taps);
 }
@@ -72,10 +76,14 @@ const storedList = async (app: AppDriver) =>
     destinations: { value: string; name: string; pinned: boolean }[];
   } | null;
 
-test('a sale to a saved regular from the home screen: no typing but the PIN, six taps', async ({ app, backend }) => {
-  backend.script.answer(LIST, listed(product({ kode_produk: 'S10', harga: '10500' })));
-  backend.script.answer(TOKEN_TIME, { code: 'OK', token_time: 'tt-1' });
-  backend.script.answer(BUY, { status: 'OK', code: 'PROSES' });
+test('a sale to a saved regular from the home screen in six taps, no typing but the PIN; again from its detail in three', async ({
+  app,
+  backend,
+}) => {
+  const products = listed(product({ kode_produk: 'S10', harga: '10500' }));
+  backend.script.answer(LIST, products, products);
+  backend.script.answer(TOKEN_TIME, { code: 'OK', token_time: 'tt-1' }, { code: 'OK', token_time: 'tt-2' });
+  backend.script.answer(BUY, { status: 'OK', code: 'PROSES' }, { status: 'OK', code: 'PROSES' });
   await app.open({ login: true, store: REGULARS });
   const taps = await countTaps(app);
 
@@ -106,6 +114,33 @@ test('a sale to a saved regular from the home screen: no typing but the PIN, six
   // The sale refreshed the regular: it keeps its name and pin and comes first.
   const list = await storedList(app);
   expect(list?.destinations[0]).toMatchObject({ value: '085711112222', name: 'Bu Sari', pinned: true });
+
+  // Again from the sale's detail: "Beli lagi", the product, "BELI" and the PIN, at the next free TRX KE-.
+  await app.go('/transaksi/');
+  await app.expectScreen('transaksi');
+  await app.screen().locator('#list_transaksi li', { hasText: 'S10' }).click();
+  await app.expectScreen('transaksidetail');
+  const again = await countTaps(app);
+  await button(app, 'Beli lagi').click();
+  await app.expectScreen('pulsa');
+  await expect(field(app, 'tujuan')).toHaveValue('085711112222');
+  await rows(app).first().click();
+  await app.expectScreen('konfirmasitrx');
+  await expect(current(app).locator('#beli_trxke')).toHaveValue('2');
+  await button(app, 'BELI').click();
+  await enterPin(app, '1234');
+  await app.expectAlert(IN_PROCESS, 'Berhasil');
+  expect(await again()).toBe(4);
+  expect(backend.script.fields(BUY).map((f) => [f[2], f[4]])).toEqual([
+    [
+      ['trxke', '1'],
+      ['tujuan', '085711112222'],
+    ],
+    [
+      ['trxke', '2'],
+      ['tujuan', '085711112222'],
+    ],
+  ]);
 });
 
 test('a repeat sale from "Beli lagi" on the history: three taps and the PIN, at the next free TRX KE-', async ({
