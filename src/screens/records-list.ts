@@ -4,6 +4,7 @@
  * document. Rows have one fixed height per list; every value is set as text.
  */
 import './records-list.css';
+import '../ui/icons.css';
 import type Framework7 from 'framework7';
 import { asEntry, type RecordRow } from '../app/records';
 import type { RecordEntry } from '../api/wire';
@@ -95,9 +96,14 @@ function rowElement(row: RecordRow, kind: RecordKind, action?: RowAction | null)
   if (action) {
     const button = document.createElement('button');
     button.type = 'button';
-    button.className = 'button button-small button-outline record-action';
-    button.textContent = action.text;
+    // An icon of a thumb's size: a caption would take the room the row's lines need at a large text size.
+    button.className = 'button record-action';
+    button.title = action.text;
     button.setAttribute('aria-label', action.label);
+    const icon = document.createElement('i');
+    icon.className = 'icon lt-icon lt-icon-refresh';
+    icon.setAttribute('aria-hidden', 'true');
+    button.append(icon);
     button.addEventListener('click', action.onPress);
     li.append(button);
     li.classList.add('with-action');
