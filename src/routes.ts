@@ -47,6 +47,7 @@ export const ROUTES: readonly AppRoute[] = [
   route('/gameonline_mbl/', () => import('./pages/gameonline_mbl')),
   route('/gameonline_domino/', () => import('./pages/gameonline_domino')),
   route('/hargajual/', () => import('./pages/hargajual')),
+  route('/pelanggan/', () => import('./pages/pelanggan')),
   // Every other path: "/under/", "/digipos/", "/perbaikan/" among them.
   route('(.*)', () => import('./pages/fallback')),
 ];

@@ -17,8 +17,8 @@ import { api, session } from './services';
 
 /** One bill inquiry screen: its texts, its endpoint and its images. */
 export interface BillScreen {
-  /** Module name, also the page's `data-name`. */
-  name: string;
+  /** Module name, also the page's `data-name` and the kind of its customer numbers. */
+  name: 'plntagihan' | 'indihome' | 'bpjskes';
   title: string;
   label: string;
   placeholder: string;

@@ -131,3 +131,48 @@ export function normaliseDestination(destination: string): string {
   }
   return text;
 }
+
+/**
+ * The amount field of a transfer as the agent sees it: "." groups the
+ * thousands (inserted as the agent types, and ignored when read back), ","
+ * starts a fraction, a leading "-" is kept. Anything else, or no digit before
+ * the fraction, is no number.
+ */
+const AMOUNT_TYPED = /^(-?)(\d+)(?:,(\d*))?$/;
+
+/**
+ * What the request carries for an amount as shown: its digits alone, with
+ * the sign and a fraction after "." when the agent typed them; the empty text
+ * when the field holds no number (so "KIRIM" refuses it as empty).
+ */
+export function amountForRequest(shown: string): string {
+  const match = AMOUNT_TYPED.exec(shown.replaceAll('.', ''));
+  if (!match) return '';
+  const [, sign = '', whole = '', fraction = ''] = match;
+  return fraction === '' ? `${sign}${whole}` : `${sign}${whole}.${fraction}`;
+}
+
+/**
+ * An amount as typed, with its thousands grouped by "." ("25000" shows as
+ * "25.000"); text that is no number comes back as it was, for the agent to
+ * mend.
+ */
+export function groupAmount(typed: string): string {
+  const match = AMOUNT_TYPED.exec(typed.replaceAll('.', ''));
+  if (!match) return typed;
+  const [, sign = '', whole = '', fraction] = match;
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return fraction === undefined ? `${sign}${grouped}` : `${sign}${grouped},${fraction}`;
+}
+
+/**
+ * A destination as the confirmations show it: a phone number in groups of
+ * four from the left ("0812-9876-5432"), read after the cleaning the request
+ * applies, so the agent sees the number that is sent. Anything that is no
+ * phone number (a meter, a customer ID, a game account) shows as received.
+ */
+export function groupDestination(destination: string): string {
+  const cleaned = normaliseDestination(destination);
+  if (!/^08\d{8,11}$/.test(cleaned)) return destination;
+  return [cleaned.slice(0, 4), cleaned.slice(4, 8), cleaned.slice(8)].join('-');
+}

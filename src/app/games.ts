@@ -14,7 +14,8 @@ import { api } from './services';
 export type GameCheckType = 'FF' | 'MBL' | 'DOMINO';
 
 export interface GameScreen {
-  name: string;
+  /** Module name, also the kind of its accounts. */
+  name: 'gameonline_ff' | 'gameonline_mbl' | 'gameonline_domino';
   title: string;
   /** `tipe` of the game-account check. */
   check: GameCheckType;

@@ -79,6 +79,8 @@ export interface MoneyFlow<F, R> {
   codes: Readonly<Record<string, MoneyReaction>>;
   /** What an accepted (or possibly accepted) request is recorded as, to be followed to its end. */
   sale?(fields: F, values: R): NewSale;
+  /** What else a request the backend accepted leaves behind: its destination among the agent's customers. */
+  accepted?(values: R): void;
 }
 
 /** A refusal's alert with the backend's own words under its text, as plain text. */
@@ -132,6 +134,7 @@ function moneyReactions<F, R>(flow: MoneyFlow<F, R>, attempt: { fields: F; value
         (body: CodeAnswer) => {
           if (!reaction.home) return showAlert(withReason(reaction.alert, body));
           recordSale(flow, attempt, false);
+          flow.accepted?.(attempt.values);
           return goHome(reaction.home, reaction.alert);
         },
       ]),

@@ -4,12 +4,31 @@
  */
 import type { AlertText } from './dialogs';
 import { normaliseDestination } from './format';
+import { agentDestinations, saleAccepted } from './destinations';
 import { PIN_EMPTY, type Checked, type MoneyFlow } from './money';
 import { shownAmount, type NewSale, type SaleSelling } from './sale-records';
 import { pickedOffer, type Offer } from './selling';
 import { api } from './services';
 
 export const TRX_NUMBERS = ['1', '2', '3', '4'] as const;
+
+/**
+ * The "TRX KE-" a confirmation starts at, and why: the backend refuses a
+ * second sale of a product to a number with a number already used that day,
+ * so a repeat sale starts at the first one left. The agent can still choose.
+ */
+export function preselectTrx(kode: string, hp: string): { trxke: string; note: string } {
+  const choice = agentDestinations().trxChoice(kode, normaliseDestination(hp), TRX_NUMBERS);
+  if (choice.used.length === 0) return { trxke: choice.trxke, note: '' };
+  const used = choice.used.map((n) => `TRX KE-${n}`).join(', ');
+  if (choice.used.length === TRX_NUMBERS.length) {
+    return { trxke: choice.trxke, note: `${used} sudah dipakai hari ini untuk ${kode} ke nomer ini.` };
+  }
+  return {
+    trxke: choice.trxke,
+    note: `${used} sudah dipakai hari ini untuk ${kode} ke nomer ini, maka dipilih TRX KE-${choice.trxke}.`,
+  };
+}
 
 const DESTINATION_INVALID: AlertText = {
   text: 'Tujuan belum diisi / nomer tdk valid',
@@ -87,4 +106,5 @@ export const PURCHASE: MoneyFlow<PurchaseFields, PurchaseValues> = {
     GAGAL: { alert: PURCHASE_CHECK_MUTASI },
   },
   sale: purchaseSale('purchase'),
+  accepted: saleAccepted,
 };

@@ -68,7 +68,17 @@ export function startApp(platform: Platform, parts: AppParts): void {
     popup: { closeOnEscape: true },
     sheet: { closeOnEscape: true },
     popover: { closeOnEscape: true },
-    dialog: { buttonOk: 'OK', buttonCancel: 'Cancel' },
+    // The toolkit's own texts in the agents' language; the screens give every text of their own.
+    dialog: {
+      buttonOk: 'OK',
+      buttonCancel: 'Batal',
+      usernamePlaceholder: 'Nama pengguna',
+      passwordPlaceholder: 'PIN',
+      preloaderTitle: 'Memuat... ',
+      progressTitle: 'Memuat... ',
+    },
+    calendar: { locale: 'id-ID', headerPlaceholder: 'Pilih tanggal', timePickerPlaceholder: 'Pilih waktu' },
+    toast: { closeButtonText: 'OK' },
     // The material ripple draws each wave with an inline style attribute, which the page's
     // Content-Security-Policy refuses; taps still show the toolkit's pressed state.
     touch: { touchRipple: false },

@@ -8,6 +8,7 @@ import { PLN_LISTING_FAILURES, lookupMeter, plnRow } from '../app/pln-meter';
 import { oneAtATime } from '../app/requests';
 import { actionButton, formList, telField } from '../ui/forms';
 import { definePage, navbarWithBack } from '../ui/page';
+import { destinationField } from '../screens/destination-field';
 import {
   DESTINATION_ID,
   contactsHandler,
@@ -20,6 +21,7 @@ import {
 export default definePage((_props, ctx) => {
   const { $h } = ctx;
   const onCekKontak = contactsHandler(ctx);
+  const customers = destinationField(ctx, { kind: 'plntoken', fieldId: DESTINATION_ID, check: () => onCekProduk() });
 
   const onCekProduk = oneAtATime(async () => {
     const meter = await takeDestination(ctx);
@@ -27,6 +29,7 @@ export default definePage((_props, ctx) => {
 
     const details = await lookupMeter(meter);
     if (!details) return;
+    customers.listed(meter);
 
     await runListing(
       { tipe: 'PLNTOKEN', tujuan: meter, failures: PLN_LISTING_FAILURES },

@@ -1,15 +1,25 @@
-import { list } from '../api/wire';
+import { list, text, type RecordEntry } from '../api/wire';
 import { HISTORY_EMPTY, historyRow } from '../app/records';
 import { runRequest } from '../app/requests';
 import { saleFollower } from '../app/sale-follower';
 import { api } from '../app/services';
 import { emptyNote } from '../ui/list';
 import { byId, definePage, navbarWithBack } from '../ui/page';
-import { clearRecordRows, prepareRecordRows, showRecordRows } from '../screens/records-list';
+import { repeatRouteFor } from '../screens/destination-field';
+import { clearRecordRows, prepareRecordRows, showRecordRows, type RowAction } from '../screens/records-list';
 
 /** The purchase history, listed as soon as the screen opens. */
 export default definePage((_props, ctx) => {
   const { $h } = ctx;
+
+  /** "Beli lagi" on a purchase whose destination the app can sell to again. */
+  function buyAgain(entry: RecordEntry): RowAction | null {
+    if (text(entry.tipe_transaksi) !== 'TRX') return null;
+    const tujuan = text(entry.tujuan);
+    const route = repeatRouteFor(tujuan);
+    if (route === null) return null;
+    return { text: 'Beli lagi', label: `Beli lagi ke ${tujuan}`, onPress: () => ctx.$f7router.navigate(route) };
+  }
 
   async function onStatus(): Promise<void> {
     clearRecordRows(byId(ctx, 'list_status'));
@@ -24,7 +34,7 @@ export default definePage((_props, ctx) => {
       payload: (body) => {
         const entries = list(body.data);
         saleFollower().learnEntries(entries);
-        showRecordRows(ctx.$f7, byId(ctx, 'list_status'), entries, historyRow, 'history');
+        showRecordRows(ctx.$f7, byId(ctx, 'list_status'), entries, historyRow, 'history', buyAgain);
         if (entries.length === 0) emptyNote(byId(ctx, 'status-empty'), HISTORY_EMPTY);
       },
     });

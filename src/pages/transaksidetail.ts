@@ -12,6 +12,7 @@ import { STATUS_LABELS, inGroups, saleHeadline, tokenOf } from '../app/sale-noti
 import type { SaleRecord } from '../app/sale-records';
 import { platform, session } from '../app/services';
 import { definePage, navbarWithBack, param } from '../ui/page';
+import { repeatRouteFor } from '../screens/destination-field';
 
 /** The code the customer needs: the token, or the SN; empty while there is none. */
 function codeOf(sale: SaleRecord): { label: string; code: string } {
@@ -84,6 +85,8 @@ export default definePage((_props, ctx) => {
     `;
   }
   const { label, code } = codeOf(sale);
+  // A sale of a product sells again on its own screen, the destination filled; a transfer has its own screens.
+  const again = sale.kind === 'transfer' ? null : repeatRouteFor(sale.tujuan);
   return () => $h`
     <div class="page" data-name="transaksidetail">
       ${navbarWithBack(ctx, 'Detail Transaksi')}
@@ -108,6 +111,11 @@ export default definePage((_props, ctx) => {
           sale.state === 'success' && sale.kind !== 'transfer'
             ? $h`<div class="block"><button class="button button-fill button-large" id="sale-cetak" @click=${() => void onPrint()}>CETAK</button></div>`
             : ''
+        }
+        ${
+          again === null
+            ? ''
+            : $h`<div class="block"><button class="button button-fill button-large" id="sale-beli-lagi" @click=${() => ctx.$f7router.navigate(again)}>Beli lagi</button></div>`
         }
         <div class="block grid grid-cols-2 grid-gap">
           <button class="button button-fill button-large" id="sale-bagikan" @click=${() => void onShare()}>BAGIKAN</button>

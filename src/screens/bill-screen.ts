@@ -20,6 +20,7 @@ import {
   productRowElement,
   takeDestination,
 } from './product-screen';
+import { destinationField } from './destination-field';
 
 const BILL_FAMILIES: Record<string, Family> = {
   plntagihan: 'bill_pln',
@@ -46,10 +47,12 @@ export function billInquiryPage(screen: BillScreen) {
   return definePage((_props, ctx) => {
     const { $h } = ctx;
     const onCekKontak = contactsHandler(ctx);
+    const customers = destinationField(ctx, { kind: screen.name, fieldId: DESTINATION_ID, check: () => onCekProduk() });
 
     const onCekProduk = oneAtATime(async () => {
       const customerId = await takeDestination(ctx, screen.empty);
       if (customerId === null) return;
+      customers.listed(customerId);
       await runInquiry(screen, customerId, (row) =>
         replaceRows(byId(ctx, LIST_ID), [
           productRowElement(ctx, row, '/konfirmasitagihan/', billRowOffer(screen, row)),

@@ -10,6 +10,7 @@ import { runListing } from '../app/listing';
 import { oneAtATime } from '../app/requests';
 import { actionButton, fieldText, formList, telField } from '../ui/forms';
 import { definePage, navbarWithBack } from '../ui/page';
+import { destinationField } from './destination-field';
 import { DESTINATION_ID, clearProducts, listingOffers, productList, showProducts } from './product-screen';
 
 const SERVER_ID = 'server';
@@ -17,6 +18,12 @@ const SERVER_ID = 'server';
 export function gameVoucherPage(game: GameScreen) {
   return definePage((_props, ctx) => {
     const { $h } = ctx;
+    const customers = destinationField(ctx, {
+      kind: game.name,
+      fieldId: DESTINATION_ID,
+      ...(game.hasServer ? { serverId: SERVER_ID } : {}),
+      check: () => onCekProduk(),
+    });
 
     const onCekProduk = oneAtATime(async () => {
       const gameId = fieldText(ctx, DESTINATION_ID);
@@ -32,6 +39,7 @@ export function gameVoucherPage(game: GameScreen) {
       if (playerName === null) return;
 
       const account = accountDestination(game, gameId, serverId);
+      customers.listed(gameId, serverId);
       await runListing(
         { tipe: game.tipe, tujuan: account, failures: game.listing, named: gameId },
         showProducts(ctx, (product) => gameRow(game, product, account, playerName), listingOffers('games', account)),

@@ -18,6 +18,7 @@ import { mediaRow } from '../ui/list';
 import { byId, definePage, navbarWithBack, param, withParams, type PageContext } from '../ui/page';
 import { clearVirtualRows, sampleRowHeight, showVirtualRows, type RowHeight } from '../ui/virtual-list';
 import { fillFromContacts } from './contacts';
+import { destinationField } from './destination-field';
 
 export const LIST_ID = 'list_produk';
 export const DESTINATION_ID = 'tujuan';
@@ -143,10 +144,12 @@ export function productListPage(screen: ListScreen) {
     const routeTipe = param(ctx, 'tipe');
 
     const onCekKontak = contactsHandler(ctx);
+    const customers = destinationField(ctx, { kind: 'phone', fieldId: DESTINATION_ID, check: () => onCekProduk() });
     const onCekProduk = oneAtATime(async () => {
       const destination = await takeDestination(ctx);
       if (destination === null) return;
       const tipe = screen.fromRoute ? fieldText(ctx, 'tipe') : screen.tipe;
+      customers.listed(destination);
       await runListing(
         { tipe, tujuan: destination, failures: screen.failures },
         showProducts(

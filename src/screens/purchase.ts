@@ -6,13 +6,13 @@
  * transaction number choice.
  */
 import { asset } from '../app/assets';
-import { formatRupiah } from '../app/format';
+import { formatRupiah, groupDestination } from '../app/format';
 import { pickedOffer, type Offer } from '../app/selling';
 import { moneyAction, type MoneyFlow } from '../app/money';
-import { TRX_NUMBERS, type PurchaseFields, type PurchaseValues } from '../app/purchase';
+import { TRX_NUMBERS, preselectTrx, type PurchaseFields, type PurchaseValues } from '../app/purchase';
 import { fieldText } from '../ui/forms';
 import type { DetailRow } from '../ui/details';
-import { fieldById, param } from '../ui/page';
+import { byId, fieldById, param } from '../ui/page';
 import { confirmationPage } from './confirmation';
 
 export interface PurchaseConfirmation {
@@ -58,7 +58,8 @@ export function purchaseConfirmationPage(screen: PurchaseConfirmation) {
 
     const rows: DetailRow[] = [
       { header: 'Produk', id: 'info_kode', value: kode },
-      { header: 'Tujuan', id: 'info_tujuan', value: hp },
+      // The number as it is sent, in groups, so a wrong digit shows; the hidden value keeps it as typed.
+      { header: 'Tujuan', id: 'info_tujuan', value: groupDestination(hp) },
       { title: 'Keterangan', id: 'info_keterangan', text: param(ctx, 'keterangan') },
       { header: screen.priceLabel, id: 'info_harga', value: param(ctx, 'hargaformat'), price: true },
       ...(screen.billRow ? [{ header: 'Tagihan', id: 'info_tagihan', value: param(ctx, 'tagihan') }] : []),
@@ -78,8 +79,21 @@ export function purchaseConfirmationPage(screen: PurchaseConfirmation) {
             </div>
           </li>
         </ul>
+        <div class="block-footer lt-trx-note" id="beli_trxke_info" aria-live="polite" hidden></div>
       </div>
     `;
+    if (screen.trxChoice) {
+      ctx.$on('pageInit', () => {
+        const { trxke, note } = preselectTrx(kode, hp);
+        const select = fieldById(ctx, 'beli_trxke');
+        if (select) select.value = trxke;
+        const info = byId(ctx, 'beli_trxke_info');
+        if (info && note !== '') {
+          info.textContent = note;
+          info.hidden = false;
+        }
+      });
+    }
 
     return {
       name: screen.name,

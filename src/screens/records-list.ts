@@ -4,6 +4,7 @@
  * document. Rows have one fixed height per list; every value is set as text.
  */
 import './records-list.css';
+import '../ui/icons.css';
 import type Framework7 from 'framework7';
 import { asEntry, type RecordRow } from '../app/records';
 import type { RecordEntry } from '../api/wire';
@@ -83,8 +84,30 @@ function lines(className: string, values: readonly string[]): HTMLElement {
   return block;
 }
 
-function rowElement(row: RecordRow, kind: RecordKind): HTMLLIElement {
+/** A button of a row's own, beside its link (never inside it): "Beli lagi" on a purchase. */
+export interface RowAction {
+  text: string;
+  label: string;
+  onPress: () => void;
+}
+
+function rowElement(row: RecordRow, kind: RecordKind, action?: RowAction | null): HTMLLIElement {
   const li = skeleton(kind).cloneNode(true) as HTMLLIElement;
+  if (action) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    // An icon of a thumb's size: a caption would take the room the row's lines need at a large text size.
+    button.className = 'button record-action';
+    button.title = action.text;
+    button.setAttribute('aria-label', action.label);
+    const icon = document.createElement('i');
+    icon.className = 'icon lt-icon lt-icon-refresh';
+    icon.setAttribute('aria-hidden', 'true');
+    button.append(icon);
+    button.addEventListener('click', action.onPress);
+    li.append(button);
+    li.classList.add('with-action');
+  }
   const inner = li.firstElementChild?.firstElementChild as HTMLElement;
   const titleRow = inner.firstElementChild as HTMLElement;
   (titleRow.firstElementChild as HTMLElement).textContent = row.title;
@@ -128,6 +151,10 @@ export function showRecordRows(
   entries: readonly unknown[],
   toRow: (entry: RecordEntry) => RecordRow,
   kind: RecordKind,
+  action?: (entry: RecordEntry) => RowAction | null,
 ): void {
-  showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], (entry) => rowElement(toRow(asEntry(entry)), kind));
+  showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], (value) => {
+    const entry = asEntry(value);
+    return rowElement(toRow(entry), kind, action?.(entry));
+  });
 }

@@ -7,6 +7,7 @@
  */
 import 'framework7/components/card/css';
 import { showAlert } from '../app/dialogs';
+import { amountForRequest, groupAmount } from '../app/format';
 import { oneAtATime } from '../app/requests';
 import { checkRecipient, checkSend, type RecipientScreen } from '../app/transfers';
 import { actionButton, fieldText, formList, inputById, outlineField } from '../ui/forms';
@@ -38,6 +39,19 @@ export function recipientPage(screen: RecipientScreen) {
       notifyChanged(field);
     };
 
+    // The amount shows its thousands grouped as it is typed; the caret stays after the same digit.
+    const showGrouped = (field: HTMLInputElement): void => {
+      const typed = field.value;
+      const grouped = groupAmount(typed);
+      if (grouped === typed) return;
+      const caret = field.selectionStart ?? typed.length;
+      const digitsBefore = typed.slice(0, caret).replace(/[^\d,-]/g, '').length;
+      field.value = grouped;
+      let at = 0;
+      for (let seen = 0; at < grouped.length && seen < digitsBefore; at++) if (grouped[at] !== '.') seen++;
+      field.setSelectionRange(at, at);
+    };
+
     const onTransferCekIDAgen = oneAtATime(() =>
       checkRecipient(screen, fieldText(ctx, screen.field), (agent) => {
         showForm('kirim');
@@ -57,7 +71,7 @@ export function recipientPage(screen: RecipientScreen) {
       const send = checkSend(
         byId(ctx, 'html_ResultCekKode')?.textContent ?? '',
         byId(ctx, 'html_ResultCekNama')?.textContent ?? '',
-        fieldText(ctx, AMOUNT_ID),
+        amountForRequest(fieldText(ctx, AMOUNT_ID)),
       );
       if ('refused' in send) {
         await showAlert(send.refused);
@@ -94,7 +108,14 @@ export function recipientPage(screen: RecipientScreen) {
                   </li>
                 </ul>
               </div>
-              ${formList(ctx, [outlineField(ctx, { id: AMOUNT_ID, label: 'Masukkan nominal di sini', type: 'number' })])}
+              ${formList(ctx, [
+                outlineField(ctx, {
+                  id: AMOUNT_ID,
+                  label: 'Masukkan nominal di sini',
+                  type: 'amount',
+                  onInput: showGrouped,
+                }),
+              ])}
               ${actionButton(ctx, 'transfer_kirim', 'KIRIM', onTransferKirim)}
               <div class="block lt-action lt-transfer-cancel">
                 <button type="button" id="transfer_batal" class="button button-outline button-large" @click=${onTransferBatal}>BATAL</button>

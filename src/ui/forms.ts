@@ -89,7 +89,10 @@ export interface OutlineFieldOptions {
   id: string;
   /** Floating label: inside the empty field, above it while it has focus or content. */
   label: string;
-  type: 'text' | 'number';
+  /** "amount": a text field with the numeric keypad, so that the text can show its thousands grouped. */
+  type: 'text' | 'number' | 'amount';
+  /** Runs at each edit, with the field. */
+  onInput?: (field: HTMLInputElement) => void;
   /**
    * An advisory hint: once the field has been edited, content that breaks
    * `required` or `pattern` marks it invalid and shows `message` under it.
@@ -116,12 +119,15 @@ export function outlineField(ctx: PageContext, options: OutlineFieldOptions): un
         data-error-message=${hint.message}
       />`
     : $h`<input
-        type=${options.type}
+        type=${options.type === 'amount' ? 'text' : options.type}
         id=${options.id}
         name=${options.id}
         aria-labelledby=${labelId}
         autocomplete="off"
-        inputmode=${options.type === 'number' ? 'numeric' : 'text'}
+        inputmode=${options.type === 'text' ? 'text' : 'numeric'}
+        @input=${(event: Event) => {
+          if (options.onInput && event.target instanceof HTMLInputElement) options.onInput(event.target);
+        }}
       />`;
   return $h`
     <li class="item-content item-input item-input-outline">

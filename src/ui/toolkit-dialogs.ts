@@ -101,7 +101,12 @@ export function toolkitDialogs(app: Framework7) {
         const root = (dialog as unknown as { el?: HTMLElement }).el;
         const input = root?.querySelector<HTMLInputElement>('input[type="password"]');
         if (input) {
+          // Digits on the phone's keypad, and nothing a browser or password manager offers to fill.
+          input.inputMode = 'numeric';
           input.autocomplete = 'off';
+          input.setAttribute('autocorrect', 'off');
+          input.setAttribute('autocapitalize', 'off');
+          input.spellcheck = false;
           input.id = 'pin-prompt';
         }
       });

@@ -73,6 +73,35 @@ const STATEMENT = [
   },
 ];
 
+/** The agent's customers, so that a destination field has a list to offer. */
+const CUSTOMERS = {
+  rec_Destinations_LT0001: JSON.stringify({
+    version: 1,
+    destinations: [
+      {
+        kind: 'phone',
+        value: '081234567890',
+        server: '',
+        name: 'Bu Sari',
+        pinned: true,
+        lastUsed: 2,
+        route: '/pulsa/',
+        today: [],
+      },
+      {
+        kind: 'phone',
+        value: '085712345678',
+        server: '',
+        name: '',
+        pinned: false,
+        lastUsed: 1,
+        route: '/pulsa/',
+        today: [],
+      },
+    ],
+  }),
+};
+
 /** Confirmation parameters for the screens that show them. */
 const PARAMS: Record<string, [string, string][]> = {
   '/inboxdetail/': [
@@ -193,9 +222,22 @@ const STATES: Step[] = [
     },
   },
   {
+    name: 'pulsa, the destination field offering the customers',
+    screen: 'pulsa',
+    open: async (app) => {
+      // An empty field offers them all (the rows listed before stay, each with its own number).
+      await app.screen().locator('#tujuan').fill('');
+      await app.screen().locator('#tujuan').focus();
+      await expect(app.page.locator('.lt-suggestions [role="option"]').first()).toBeVisible();
+    },
+  },
+  {
     name: 'konfirmasitrx, PIN prompt',
     screen: 'konfirmasitrx',
     open: async (app) => {
+      // Escape closes the customers' list and leaves the field.
+      await app.page.keyboard.press('Escape');
+      await expect(app.page.locator('.lt-suggestions')).toHaveCount(0);
       await app.screen().locator('#list_produk li a').first().click();
       await app.expectScreen('konfirmasitrx');
       await app.screen().getByRole('button', { name: 'BELI' }).click();
@@ -366,7 +408,7 @@ for (const [look, query] of LOOKS) {
         test.slow();
         script(app);
         await app.page.addInitScript({ content: AXE_SOURCE });
-        await app.open({ login: true, query });
+        await app.open({ login: true, query, store: CUSTOMERS });
         const found: string[] = [];
         const check = async (step: Step) => {
           await step.open(app);
@@ -378,7 +420,7 @@ for (const [look, query] of LOOKS) {
         };
         await check({ name: '/home/ (first screen)', screen: 'home', open: () => Promise.resolve() });
         for (const step of STATES) await check(step);
-        await app.press('Cancel');
+        await app.press('Batal');
         for (const step of routeSteps()) await check(step);
         expect(found).toEqual([]);
       });

@@ -294,7 +294,7 @@ test.describe('the bill confirmation', () => {
       backend.script.answer(TOKEN_TIME, { code: 'OK', token_time: 'tt-1' });
       await openBill(app, c.hp);
       await button(app, 'BELI').click();
-      if (c.pin === null) await app.press('Cancel');
+      if (c.pin === null) await app.press('Batal');
       else await enterPin(app, c.pin);
       if (c.alert) {
         await app.expectAlert(c.alert, 'Pembelian Gagal');

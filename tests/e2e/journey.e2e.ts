@@ -36,7 +36,7 @@ test('an agent logs in, sells credit, and comes back to a refreshed balance', as
 
   const confirm = page.locator(screen('konfirmasitrx'));
   await expect(confirm).toBeVisible();
-  await expect(confirm.locator('#info_tujuan')).toHaveText('0812 3456 7890');
+  await expect(confirm.locator('#info_tujuan')).toHaveText('0812-3456-7890');
   await confirm.getByText('BELI', { exact: true }).click();
   await page.fill('#pin-prompt', '123456');
   await page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();

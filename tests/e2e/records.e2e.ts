@@ -155,6 +155,15 @@ test.describe('statement', () => {
       await expect(field).toHaveAttribute('readonly', '');
       await expect(field).toHaveValue(await today(app.page));
     }
+    // The calendar names its month and days in Indonesian, as the platform's own id-ID data does.
+    await tab.locator('#modal-tgl-awal').click();
+    const calendar = app.page.locator('.calendar.modal-in');
+    const [month, weekday] = await app.page.evaluate(() => [
+      new Intl.DateTimeFormat('id-ID', { month: 'long' }).format(new Date()),
+      new Intl.DateTimeFormat('id-ID', { weekday: 'short' }).format(new Date(2026, 0, 5)),
+    ]);
+    await expect(calendar.locator('.calendar-month-selector .current-month-value')).toContainText(month);
+    await expect(calendar.locator('.calendar-week-day').first()).toHaveText(weekday);
   });
 
   test('one row per entry, in order, exactly as the badge table says', async ({ app, backend }) => {

@@ -114,6 +114,10 @@ export async function enterPin(app: AppDriver, pin: string): Promise<void> {
   await expect(prompt.locator('.dialog-title')).toHaveText('Konfirmasi');
   await expect(prompt.locator('.dialog-text')).toHaveText('Masukkan PIN Transaksi');
   await expect(prompt.locator('#pin-prompt')).toHaveAttribute('type', 'password');
+  // The phone offers its digit keypad, and nothing fills the field for the agent.
+  await expect(prompt.locator('#pin-prompt')).toHaveAttribute('inputmode', 'numeric');
+  await expect(prompt.locator('#pin-prompt')).toHaveAttribute('autocomplete', 'off');
+  await expect(prompt.locator('.dialog-button')).toHaveText(['Batal', 'OK']);
   await prompt.locator('#pin-prompt').fill(pin);
   await app.press('OK');
 }

@@ -77,7 +77,8 @@ test('a sale from the credit screen to "Berhasil", then a new home screen with n
   await expect(current(app).locator('.navbar .title')).toHaveText('Konfirmasi');
   await expect(current(app).locator('.lt-confirm-details li')).toHaveText([
     'ProdukS10',
-    `Tujuan${typed}`,
+    // The number that is sent, in groups of four.
+    'Tujuan0812-3456-789',
     'KeteranganTelkomsel 10.000',
     `Harga Beli${rupiah(10500)}`,
   ]);
@@ -239,7 +240,7 @@ test.describe('checks before anything is sent', () => {
       await beli(app).click();
       if (c.pin === null) {
         await expect(app.dialog().locator('.dialog-title')).toHaveText('Konfirmasi');
-        await app.press('Cancel');
+        await app.press('Batal');
       } else {
         await enterPin(app, c.pin);
       }

@@ -204,7 +204,7 @@ for (const flow of FLOWS) {
       // The first prompt is cancelled after typing; the others end in one of the endings.
       if (title === '') {
         await app.dialog().locator('#pin-prompt').fill(PIN);
-        await app.press('Cancel');
+        await app.press('Batal');
       } else {
         await enterPin(app, PIN);
         await expect(app.dialog().locator('.dialog-title')).toHaveText(title);

@@ -48,7 +48,7 @@ test.describe('back key', () => {
     await app.raise('backbutton');
     await app.raise('backbutton');
     await app.expectAlert('Ingin keluar Aplikasi?', 'Konfirmasi Keluar');
-    await app.press('Cancel');
+    await app.press('Batal');
     await expect(app.page.locator('.dialog.modal-in')).toHaveCount(0);
     await app.raise('backbutton');
     await app.expectAlert('Ingin keluar Aplikasi?', 'Konfirmasi Keluar');

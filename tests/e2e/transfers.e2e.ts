@@ -101,8 +101,10 @@ for (const r of RECIPIENTS) {
     await expect(cekForm(app)).toBeHidden();
     await expect(current(app).locator('#html_ResultCekKode')).toHaveText('LT0002');
     await expect(current(app).locator('#html_ResultCekNama')).toHaveText('Kios <b>Maju</b> & Co');
-    await expect(field(app, 'transfer_txtnominal')).toHaveAttribute('type', 'number');
-    await field(app, 'transfer_txtnominal').fill('25000');
+    await expect(field(app, 'transfer_txtnominal')).toHaveAttribute('inputmode', 'numeric');
+    // The thousands are grouped as the agent types; the request carries the digits alone.
+    await field(app, 'transfer_txtnominal').pressSequentially('25000');
+    await expect(field(app, 'transfer_txtnominal')).toHaveValue('25.000');
     await button(app, 'KIRIM').click();
 
     await app.expectScreen('konfirmasitransfer');
@@ -230,7 +232,7 @@ test.describe('the recipient check', () => {
     await expect(cekForm(app)).toBeVisible();
     await expect(kirimForm(app)).toBeHidden();
     await expect(field(app, BY_ID.field)).toHaveValue('');
-    await expect(field(app, 'transfer_txtnominal')).toHaveValue('5000');
+    await expect(field(app, 'transfer_txtnominal')).toHaveValue('5.000');
     await check(app, 'LT0003');
     await expect(current(app).locator('#html_ResultCekKode')).toHaveText('LT0003');
     await expect(field(app, 'transfer_txtnominal')).toHaveValue('');
@@ -276,7 +278,8 @@ test.describe('KIRIM on the send form', () => {
     backend.script.answer(SEND, { status: 'OK', code: 'GAGAL' });
     await openScreen(app, BY_ID.route, BY_ID.name);
     await check(app, 'LT0002');
-    await field(app, 'transfer_txtnominal').fill('-0.5');
+    // A fraction is typed after the Indonesian decimal comma, and goes as the number it spells.
+    await field(app, 'transfer_txtnominal').pressSequentially('-0,5');
     await button(app, 'KIRIM').click();
     await app.expectScreen('konfirmasitransfer');
     await button(app, 'KIRIM').click();
@@ -295,7 +298,7 @@ test.describe('KIRIM on the send form', () => {
     await current(app).locator('.navbar .back').click();
     await app.expectScreen(BY_ID.name);
     await expect(kirimForm(app)).toBeVisible();
-    await expect(field(app, 'transfer_txtnominal')).toHaveValue('-0.5');
+    await expect(field(app, 'transfer_txtnominal')).toHaveValue('-0,5');
   });
 });
 
@@ -315,7 +318,7 @@ test.describe('the transfer confirmation', () => {
       test(name, async ({ app, backend }) => {
         await openTransfer(app);
         await button(app, 'KIRIM').click();
-        if (pin === null) await app.press('Cancel');
+        if (pin === null) await app.press('Batal');
         else {
           await enterPin(app, pin);
           await app.expectAlert('PIN belum diisi', 'Gagal');

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatRupiah, normaliseContactNumber, normaliseDestination } from '../../src/app/format';
+import {
+  amountForRequest,
+  formatRupiah,
+  groupAmount,
+  groupDestination,
+  normaliseContactNumber,
+  normaliseDestination,
+} from '../../src/app/format';
 import { provideServices, type Ui } from '../../src/app/services';
 import { fillFromContacts } from '../../src/screens/contacts';
 import type { ApiClient } from '../../src/api/client';
@@ -247,5 +254,53 @@ describe('destination normalisation', () => {
     ['0812\t3456', '0812\t3456'],
   ])('%j becomes %j', (destination, cleaned) => {
     expect(normaliseDestination(destination)).toBe(cleaned);
+  });
+});
+
+describe('the transfer amount as typed and as sent', () => {
+  const grouped = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 20 });
+  it.each([
+    ['', '', ''],
+    ['5', '5', '5'],
+    ['1234', grouped.format(1234), '1234'],
+    ['1234567', grouped.format(1234567), '1234567'],
+    // Typing on after a grouped text: the separators already there are read over.
+    ['1.2345', grouped.format(12345), '12345'],
+    ['-25000', grouped.format(-25000), '-25000'],
+    ['1500,5', grouped.format(1500.5), '1500.5'],
+    ['-0,5', '-0,5', '-0.5'],
+    // Still being typed: the comma waits for its digits.
+    ['12,', '12,', '12'],
+    ['0012', '0.012', '0012'],
+    // No number: left for the agent to mend, and sent as nothing.
+    ['1e', '1e', ''],
+    ['-', '-', ''],
+    [',5', ',5', ''],
+    ['Rp 5', 'Rp 5', ''],
+    ['1,2,3', '1,2,3', ''],
+  ])('%j shows %j and sends %j', (typed, shown, sent) => {
+    expect(groupAmount(typed)).toBe(shown);
+    expect(amountForRequest(typed)).toBe(sent);
+    // What is shown reads back as the same amount.
+    expect(amountForRequest(groupAmount(typed))).toBe(sent);
+  });
+});
+
+describe('a destination on the confirmations', () => {
+  it.each([
+    ['081298765432', '0812-9876-5432'],
+    ['+62 812-9876-5432', '0812-9876-5432'],
+    ['0812 3456 7890', '0812-3456-7890'],
+    ['08123456789', '0812-3456-789'],
+    ['0812345678901', '0812-3456-78901'],
+    // Not a phone number: as received.
+    ['081234567', '081234567'],
+    ['08123456789012', '08123456789012'],
+    ['5321 0011 2233', '5321 0011 2233'],
+    ['12345#R', '12345#R'],
+    ['0812abc45678', '0812abc45678'],
+    ['', ''],
+  ])('%j shows as %j', (destination, shown) => {
+    expect(groupDestination(destination)).toBe(shown);
   });
 });
