@@ -73,7 +73,8 @@ test('a listing shows the selling price under each price, and the confirmation a
   await app.expectScreen('konfirmasitrx');
   expect(await details(app)).toEqual([
     ['Produk', 'S5'],
-    ['Tujuan', '0812 3456 7890'],
+    // A phone number shows cleaned and grouped, as it is sent.
+    ['Tujuan', '0812-3456-7890'],
     ['Keterangan', ''],
     ['Harga Beli', rupiah(5_300)],
     ['Harga Jual', rupiah(7_000)],
