@@ -79,6 +79,8 @@ export function toolkitDialogs(app: Framework7) {
               ...options.map((option, i) => ({ text: escapeHtml(option), onClick: () => resolve(i) })),
               { text: 'Batal', onClick: () => resolve(null) },
             ],
+            // Escape closes the dialog without a button: the caller hears "Batal" then, instead of waiting for ever.
+            on: { closed: () => resolve(null) },
           })
           .open();
       });
