@@ -345,7 +345,8 @@ describe('request runners under fuzzed answers', () => {
             return;
           } else if (body.code === 'PROSES') expect(titles).toEqual(['Berhasil']);
           else if (body.code === 'GAGAL') expect(titles).toEqual(['Cek Mutasi!!']);
-          else expect(titles).toEqual([]);
+          // A code the purchase names none of is refused under "Gagal".
+          else expect(titles).toEqual(['Gagal']);
           // Success is told, and the home screen opened, only for "PROSES" with status "OK".
           expect(world.homes).toBe(body?.status === 'OK' && body.code === 'PROSES' ? 1 : 0);
           expectNothingStored();
