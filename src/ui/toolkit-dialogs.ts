@@ -14,7 +14,13 @@ interface NotificationApi {
     closeTimeout: number;
     destroyOnClose: boolean;
     cssClass: string;
-  }): { open(): unknown };
+  }): { open(): unknown; close(): unknown; el?: HTMLElement };
+}
+
+export interface NoticeButton {
+  text: string;
+  label: string;
+  onPress(): void;
 }
 
 /** How long a toast stays up. */
@@ -128,22 +134,37 @@ export function toolkitDialogs(app: Framework7) {
      * A notice at the top of the screen, over whatever is open, closing by itself after a while
      * or at its close button. The toolkit's notification is loaded with the first notice.
      */
-    notify(title: string, lines: readonly string[]): void {
+    notify(title: string, lines: readonly string[], action?: NoticeButton): void {
       void import('framework7/components/notification').then(async ({ default: Notification }) => {
         await import('framework7/components/notification/css');
+        await import('./notice.css');
         await app.loadModules([Notification]);
         // The typings of a component registered late are not on the app's type.
         const notification = (app as unknown as { notification: NotificationApi }).notification;
-        notification
-          .create({
-            title: escapeHtml(title),
-            text: asMarkup(lines),
-            closeButton: true,
-            closeTimeout: NOTICE_MS,
-            destroyOnClose: true,
-            cssClass: 'sale-notice',
-          })
-          .open();
+        const notice = notification.create({
+          title: escapeHtml(title),
+          text: asMarkup(lines),
+          closeButton: true,
+          closeTimeout: NOTICE_MS,
+          destroyOnClose: true,
+          cssClass: 'sale-notice',
+        });
+        if (action) {
+          // The toolkit's notice has no buttons of its own: one of the toolkit's buttons under its text.
+          const button = document.createElement('button');
+          button.type = 'button';
+          button.className = 'button button-fill button-small sale-notice-action';
+          button.textContent = action.text;
+          button.setAttribute('aria-label', action.label);
+          button.addEventListener('click', (event) => {
+            // A touch on the notice itself does nothing else.
+            event.stopPropagation();
+            notice.close();
+            action.onPress();
+          });
+          notice.el?.querySelector('.notification-content')?.append(button);
+        }
+        notice.open();
       });
     },
 
