@@ -59,8 +59,8 @@ function takingsRows(takings: Takings): HTMLLIElement[] {
     row.dataset.takings = id;
     return row;
   };
-  const apart = (id: string, title: string, count: number, line: string): HTMLLIElement => {
-    const row = mediaRow({ title, after: trx(count), subtitle: line });
+  const apart = (id: string, title: string, count: number, line: string, note?: string): HTMLLIElement => {
+    const row = mediaRow({ title, after: trx(count), subtitle: line, ...(note !== undefined && { text: note }) });
     row.dataset.takings = id;
     return row;
   };
@@ -73,7 +73,8 @@ function takingsRows(takings: Takings): HTMLLIElement[] {
         'tanpa-harga-jual',
         'Tanpa harga jual',
         unpriced.count,
-        `Modal ${formatRupiah(unpriced.cost)}; harga jual tidak tercatat, tidak dihitung ke untung`,
+        `Modal ${formatRupiah(unpriced.cost)}`,
+        'Harga jual tidak tercatat: tidak dihitung ke untung',
       ),
     );
   if (refunds.count > 0)
