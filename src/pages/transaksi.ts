@@ -243,7 +243,7 @@ export default definePage((_props, ctx) => {
                   <div class="item-inner">
                     <div class="item-title item-label">Tanggal</div>
                     <div class="item-input-wrap">
-                      <input type="text" id="pendapatan_tanggal" value=${takingsDay} readonly @click=${() => void onPickDay()} />
+                      <input type="text" id="pendapatan_tanggal" aria-label="Tanggal pendapatan" value=${takingsDay} readonly @click=${() => void onPickDay()} />
                     </div>
                   </div>
                 </li>
