@@ -2,7 +2,7 @@ import { list, text, type RecordEntry } from '../api/wire';
 import { PRINT_NOT_LOADED, showAlert } from '../app/dialogs';
 import { HISTORY_EMPTY, historyRow } from '../app/records';
 import { runRequest } from '../app/requests';
-import { salesOfEntries } from '../app/sale-fates';
+import { salesOfEntries } from '../app/sale-entries';
 import { saleFollower } from '../app/sale-follower';
 import type { SaleRecord } from '../app/sale-records';
 import { api } from '../app/services';

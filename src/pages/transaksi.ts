@@ -15,7 +15,7 @@ import { formatRupiah } from '../app/format';
 import { FAMILY_CAPTIONS } from '../app/prices';
 import type { AlertText } from '../app/dialogs';
 import { runRequest } from '../app/requests';
-import { salesOfEntries } from '../app/sale-fates';
+import { salesOfEntries } from '../app/sale-entries';
 import { saleFollower } from '../app/sale-follower';
 import { STATUS_LABELS, saleHeadline, serialLine } from '../app/sale-notices';
 import type { SaleRecord, SaleState } from '../app/sale-records';

@@ -1,27 +1,11 @@
 import type Framework7 from 'framework7';
 import { escapeHtml } from './escape';
+import type { NoticeButton } from './notice';
 
 type Text = string | readonly string[];
 
 /** How long a sale's notice stays: long enough to read an SN out to a customer. */
 const NOTICE_MS = 15000;
-
-interface NotificationApi {
-  create(params: {
-    title: string;
-    text: string;
-    closeButton: boolean;
-    closeTimeout: number;
-    destroyOnClose: boolean;
-    cssClass: string;
-  }): { open(): unknown; close(): unknown; el?: HTMLElement };
-}
-
-export interface NoticeButton {
-  text: string;
-  label: string;
-  onPress(): void;
-}
 
 /** How long a toast stays up. */
 const TOAST_MS = 2000;
@@ -135,37 +119,12 @@ export function toolkitDialogs(app: Framework7) {
      * or at its close button. The toolkit's notification is loaded with the first notice.
      */
     notify(title: string, lines: readonly string[], action?: NoticeButton): void {
-      void import('framework7/components/notification').then(async ({ default: Notification }) => {
-        await import('framework7/components/notification/css');
-        await import('./notice.css');
-        await app.loadModules([Notification]);
-        // The typings of a component registered late are not on the app's type.
-        const notification = (app as unknown as { notification: NotificationApi }).notification;
-        const notice = notification.create({
-          title: escapeHtml(title),
-          text: asMarkup(lines),
-          closeButton: true,
-          closeTimeout: NOTICE_MS,
-          destroyOnClose: true,
-          cssClass: 'sale-notice',
-        });
-        if (action) {
-          // The toolkit's notice has no buttons of its own: one of the toolkit's buttons under its text.
-          const button = document.createElement('button');
-          button.type = 'button';
-          button.className = 'button button-fill button-small sale-notice-action';
-          button.textContent = action.text;
-          button.setAttribute('aria-label', action.label);
-          button.addEventListener('click', (event) => {
-            // A touch on the notice itself does nothing else.
-            event.stopPropagation();
-            notice.close();
-            action.onPress();
-          });
-          notice.el?.querySelector('.notification-content')?.append(button);
-        }
-        notice.open();
-      });
+      // A notice whose code does not come (no network for the app's own files) is not shown; the sale's fate is
+      // on the day's screen all the same.
+      void import('./notice').then(
+        ({ openNotice }) => openNotice(app, escapeHtml(title), asMarkup(lines), NOTICE_MS, action),
+        () => undefined,
+      );
     },
 
     /**

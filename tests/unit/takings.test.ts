@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { salesOfEntries } from '../../src/app/sale-fates';
+import { salesOfEntries } from '../../src/app/sale-entries';
 import type { SaleRecord } from '../../src/app/sale-records';
 import { recordedDay, statementDay, sumTakings } from '../../src/app/takings';
 import type { RecordEntry } from '../../src/api/wire';
