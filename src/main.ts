@@ -4,6 +4,8 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import './app/app.css';
+import { PRINT_NOT_LOADED, showAlert } from './app/dialogs';
+import type { SaleRecord } from './app/sale-records';
 import { startApp } from './app/startup';
 import { choosePlatform } from './platform';
 import { isNativeShell } from './platform/native';
@@ -13,9 +15,17 @@ import { toolkitDialogs } from './ui/toolkit-dialogs';
 import { actOnFieldRows } from './ui/field-rows';
 
 actOnFieldRows(document);
+
+/** "CETAK" on a sale's notice: the printing code is fetched now, at the first print. */
+function printSale(sale: SaleRecord): void {
+  void import('./screens/sale-receipt').then(
+    ({ printRecordedSale }) => printRecordedSale(sale),
+    () => showAlert(PRINT_NOT_LOADED),
+  );
+}
 // The composition root: the only module that knows every layer.
 void choosePlatform().then((platform) =>
-  startApp(platform, { routes: toolkitRoutes(), dialogs: toolkitDialogs, toolkit: Toolkit }),
+  startApp(platform, { routes: toolkitRoutes(), dialogs: toolkitDialogs, toolkit: Toolkit, printSale }),
 );
 
 // The installed web app's offline copy, registered once the page has loaded so that its downloads

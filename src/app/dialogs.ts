@@ -19,3 +19,9 @@ export const askPin = (): Promise<string | null> => ui().askPin();
 export const toast = (text: string): void => ui().toast(text);
 export const showIndicator = (): void => ui().showIndicator();
 export const hideIndicator = (): void => ui().hideIndicator();
+
+/** The printing code did not come (no network for the app's own files): nothing was printed. */
+export const PRINT_NOT_LOADED: AlertText = {
+  text: 'Struk belum bisa dicetak: periksa sambungan internet, lalu cetak lagi.',
+  title: 'Cetak Gagal',
+};

@@ -7,7 +7,9 @@
  * as a command.
  */
 import { formatRupiah } from './format';
-import { isBillFamily, type Family, type ShopLines } from './prices';
+import { isBillFamily, wholeRupiah, type Family, type PriceBook, type ShopLines } from './prices';
+import { text, type RecordEntry } from '../api/wire';
+import { stampTime } from './sale-fates';
 import type { SaleRecord } from './sale-records';
 
 export const RECEIPT_COLUMNS = 32;
@@ -236,5 +238,36 @@ export function recordedSale(record: SaleRecord): SettledSale {
     price: record.jual?.price ?? record.harga,
     ...(record.jual?.bill ? { bill: record.jual.bill } : {}),
     time: record.settledAt ?? record.at,
+  };
+}
+
+/**
+ * A successful history entry as its receipt tells it. With the sale the phone
+ * recorded for it, that record's receipt (the selling price of the moment of
+ * sale), its SN the entry's where the record has none. Without one (a sale
+ * made on another phone or before the phone kept records), the product's own
+ * price where the agent set one, else what the backend debited.
+ */
+export function historySale(
+  entry: RecordEntry,
+  record: SaleRecord | undefined,
+  book: PriceBook,
+  now: number,
+): SettledSale {
+  const sn = text(entry.vsn);
+  if (record) {
+    const sale = recordedSale(record);
+    return sale.sn === '' ? { ...sale, sn } : sale;
+  }
+  const code = text(entry.produk);
+  const own = Object.prototype.hasOwnProperty.call(book.own, code) ? book.own[code] : undefined;
+  return {
+    family: null,
+    code,
+    description: '',
+    destination: text(entry.tujuan),
+    sn,
+    price: own ?? wholeRupiah(entry.harga),
+    time: stampTime(text(entry.tgl_entri)) ?? now,
   };
 }

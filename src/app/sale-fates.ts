@@ -49,7 +49,7 @@ const RANK: Record<SaleState, number> = { pending: 0, success: 1, failed: 1, ref
 
 type EntryRole = 'debit' | 'refund';
 
-interface Entry {
+export interface Entry {
   key: string;
   role: EntryRole;
   /** The sale's kind of entry: a purchase (or bill) or a transfer. */
@@ -63,7 +63,7 @@ interface Entry {
 }
 
 /** A history or statement entry as the matching reads it; null for movements no sale makes. */
-function readEntry(raw: unknown): Entry | null {
+export function readEntry(raw: unknown): Entry | null {
   // Answers may hold anything in their lists.
   const e: RecordEntry = raw !== null && typeof raw === 'object' ? raw : {};
   const tipe = text(e.tipe_transaksi);
@@ -96,7 +96,7 @@ function readEntry(raw: unknown): Entry | null {
 }
 
 /** Whether an entry can be this sale's: same product and destination (a transfer: same receiver and amount). */
-function entryFits(sale: SaleRecord, e: Entry): boolean {
+export function entryFits(sale: SaleRecord, e: Entry): boolean {
   if (sale.kind === 'transfer') {
     return (
       e.transfer && sameDestination(e.tujuan, sale.tujuan) && (sale.harga === null || e.harga === String(sale.harga))
@@ -105,7 +105,7 @@ function entryFits(sale: SaleRecord, e: Entry): boolean {
   return !e.transfer && e.produk === sale.kode && sameDestination(e.tujuan, sale.tujuan);
 }
 
-function inWindow(sale: SaleRecord, time: number | null): boolean {
+export function inWindow(sale: SaleRecord, time: number | null): boolean {
   if (time === null) return false;
   return Math.abs(time - sale.at) <= CLOCK_SLACK_MS;
 }
@@ -142,7 +142,7 @@ function changed(before: SaleRecord, after: SaleRecord): boolean {
 }
 
 /** The agent's sales, oldest first: the order they claim entries in. */
-function ownSales(sales: readonly SaleRecord[], agent: string): SaleRecord[] {
+export function ownSales(sales: readonly SaleRecord[], agent: string): SaleRecord[] {
   return sales.filter((s) => s.agent === agent).sort((a, b) => a.at - b.at);
 }
 

@@ -13,7 +13,7 @@ import type { Outcome } from '../api/transport';
 import type { RecordsAnswer } from '../api/wire';
 import { POLL_PERIOD_MS } from './inbox';
 import { learnFromEntries, learnFromMessages } from './sale-fates';
-import { noticeOf, saleNotice, type Notice } from './sale-notices';
+import { noticeOf, saleHeadline, saleNotice, type Notice } from './sale-notices';
 import { SaleRecords, type NewSale, type SaleRecord } from './sale-records';
 import { api, platform, session, ui } from './services';
 
@@ -182,7 +182,14 @@ export function saleFollower(): SaleFollower {
         return state.records;
       },
       listHistory: () => api().listHistory(),
-      notify: (notice) => ui().notify(notice.title, notice.lines),
+      notify: (notice) => {
+        const sale = notice.printable;
+        const action =
+          sale && ui().printSale
+            ? { text: 'CETAK', label: `Cetak struk ${saleHeadline(sale)}`, onPress: () => ui().printSale?.(sale) }
+            : undefined;
+        ui().notify(notice.title, notice.lines, action);
+      },
       now: () => Date.now(),
     }),
   };

@@ -49,6 +49,8 @@ export function saleHeadline(sale: SaleRecord): string {
 export interface Notice {
   title: string;
   lines: string[];
+  /** The one sale a notice of success tells, when it has a receipt to print (not a transfer). */
+  printable?: SaleRecord;
 }
 
 /** The notice of a sale whose fate the phone has just learned; null while it is pending. */
@@ -59,10 +61,9 @@ export function saleNotice(sale: SaleRecord): Notice | null {
     case 'pending':
       return null;
     case 'success':
-      return {
-        title: sale.kind === 'transfer' ? 'Transfer Sukses' : 'Transaksi Sukses',
-        lines: sale.kind === 'transfer' ? [headline] : [headline, serialLine(sale)],
-      };
+      return sale.kind === 'transfer'
+        ? { title: 'Transfer Sukses', lines: [headline] }
+        : { title: 'Transaksi Sukses', lines: [headline, serialLine(sale)], printable: sale };
     case 'failed':
       return {
         title: 'Transaksi Gagal',

@@ -5,6 +5,7 @@
  */
 import type { ApiClient } from '../api/client';
 import type { Platform } from '../platform/types';
+import type { SaleRecord } from './sale-records';
 import type { Session } from './session';
 
 /** Text shown in a dialog: one line, or lines shown one under the other. */
@@ -25,15 +26,26 @@ export interface Dialogs {
   askPin(): Promise<string | null>;
   /** A toast in the centre that closes itself after 2000 ms. */
   toast(text: string): void;
-  /** A notice over whatever screen is open, with a close button; it goes by itself after a while. */
-  notify(title: string, lines: readonly string[]): void;
+  /**
+   * A notice over whatever screen is open, with a close button; it goes by itself after a while.
+   * An action adds a button to it, which closes the notice and runs the action.
+   */
+  notify(title: string, lines: readonly string[], action?: NoticeAction): void;
   /** The modal activity indicator: it does not count; one hide removes it. */
   showIndicator(): void;
   hideIndicator(): void;
 }
 
+export interface NoticeAction {
+  text: string;
+  label: string;
+  onPress(): void;
+}
+
 /** The user interface the app's rules reach: the dialogs, the indicator and navigation. */
 export interface Ui extends Dialogs {
+  /** Prints a settled sale's receipt, where the app can print (the printing code loads at the first print). */
+  printSale?(sale: SaleRecord): void;
   /** Opens an app route in the main view. */
   navigate(route: string): void;
   /** Opens a new home screen; the screens below it are discarded. */

@@ -8,6 +8,7 @@ import type { Platform } from '../platform/types';
 import { refreshGateway } from './gateway';
 import { onDeviceReady } from './lifecycle';
 import { guardedFetch, restart } from './restart';
+import type { SaleRecord } from './sale-records';
 import { provideServices, type Dialogs } from './services';
 import { Session } from './session';
 import { settings } from './settings';
@@ -24,6 +25,8 @@ export interface AppParts {
   dialogs(app: Framework7): Dialogs;
   /** The toolkit's app class, when a subclass of it is to be used instead (the policy-safe colours). */
   toolkit?: typeof Framework7;
+  /** Prints a settled sale's receipt (from its notice); the printing code is fetched at the first print. */
+  printSale?: (sale: SaleRecord) => void;
 }
 
 /** Performance mark set once the first screen is mounted and takes input. */
@@ -97,6 +100,7 @@ export function startApp(platform: Platform, parts: AppParts): void {
       navigate: (route) => router?.navigate(route),
       // A day of sales opens a home screen after each one: the screens below it must not pile up.
       openHome: () => router?.navigate('/home/', { clearPreviousHistory: true }),
+      ...(parts.printSale && { printSale: parts.printSale }),
     },
   });
   app.init();

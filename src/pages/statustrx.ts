@@ -1,7 +1,10 @@
 import { list, text, type RecordEntry } from '../api/wire';
+import { PRINT_NOT_LOADED, showAlert } from '../app/dialogs';
 import { HISTORY_EMPTY, historyRow } from '../app/records';
 import { runRequest } from '../app/requests';
+import { salesOfEntries } from '../app/sale-entries';
 import { saleFollower } from '../app/sale-follower';
+import type { SaleRecord } from '../app/sale-records';
 import { api } from '../app/services';
 import { emptyNote } from '../ui/list';
 import { byId, definePage, navbarWithBack } from '../ui/page';
@@ -12,14 +15,46 @@ import { clearRecordRows, prepareRecordRows, showRecordRows, type RowAction } fr
 export default definePage((_props, ctx) => {
   const { $h } = ctx;
 
+  /** The sales the phone recorded for the listed entries, by entry: for the selling price on a receipt. */
+  let recorded = new Map<RecordEntry, SaleRecord>();
+
   /** "Beli lagi" on a purchase whose destination the app can sell to again. */
   function buyAgain(entry: RecordEntry): RowAction | null {
     if (text(entry.tipe_transaksi) !== 'TRX') return null;
     const tujuan = text(entry.tujuan);
     const route = repeatRouteFor(tujuan);
     if (route === null) return null;
-    return { text: 'Beli lagi', label: `Beli lagi ke ${tujuan}`, onPress: () => ctx.$f7router.navigate(route) };
+    return {
+      text: 'Beli lagi',
+      label: `Beli lagi ke ${tujuan}`,
+      icon: 'refresh',
+      onPress: () => ctx.$f7router.navigate(route),
+    };
   }
+
+  /** "CETAK" on a purchase that succeeded: its receipt; the printing code loads now. */
+  function print(entry: RecordEntry): RowAction | null {
+    if (text(entry.tipe_transaksi) !== 'TRX' || text(entry.status) !== '1') return null;
+    const onPress = async (): Promise<void> => {
+      let receipts: typeof import('../screens/sale-receipt');
+      try {
+        receipts = await import('../screens/sale-receipt');
+      } catch {
+        await showAlert(PRINT_NOT_LOADED);
+        return;
+      }
+      await receipts.printHistoryEntry(entry, recorded.get(entry));
+    };
+    return {
+      text: 'CETAK',
+      label: `Cetak struk ${text(entry.produk)} ke ${text(entry.tujuan)}`,
+      icon: 'print',
+      onPress: () => void onPress(),
+    };
+  }
+
+  const actions = (entry: RecordEntry): RowAction[] =>
+    [buyAgain(entry), print(entry)].filter((a): a is RowAction => a !== null);
 
   async function onStatus(): Promise<void> {
     clearRecordRows(byId(ctx, 'list_status'));
@@ -33,8 +68,18 @@ export default definePage((_props, ctx) => {
       },
       payload: (body) => {
         const entries = list(body.data);
-        saleFollower().learnEntries(entries);
-        showRecordRows(ctx.$f7, byId(ctx, 'list_status'), entries, historyRow, 'history', buyAgain);
+        const follower = saleFollower();
+        follower.learnEntries(entries);
+        const records = follower.records();
+        recorded = new Map();
+        if (records) {
+          for (const [index, sale] of salesOfEntries(records.all(), entries, records.agent)) {
+            // Answers may hold anything in their lists.
+            const entry: unknown = entries[index];
+            if (entry !== null && typeof entry === 'object') recorded.set(entry, sale);
+          }
+        }
+        showRecordRows(ctx.$f7, byId(ctx, 'list_status'), entries, historyRow, 'history', actions);
         if (entries.length === 0) emptyNote(byId(ctx, 'status-empty'), HISTORY_EMPTY);
       },
     });

@@ -5,7 +5,7 @@
  */
 import './transaksi.css';
 import { CENTER_MISSING, complaintLink, complaintText, saleTime, type ComplaintChannel } from '../app/complaint';
-import { choose, showAlert, toast } from '../app/dialogs';
+import { PRINT_NOT_LOADED, choose, showAlert, toast } from '../app/dialogs';
 import { formatRupiah } from '../app/format';
 import { saleFollower } from '../app/sale-follower';
 import { STATUS_LABELS, inGroups, saleHeadline, tokenOf } from '../app/sale-notices';
@@ -54,12 +54,14 @@ export default definePage((_props, ctx) => {
   /** "CETAK": the receipt at the selling price of the moment of sale; the printing code loads now. */
   async function onPrint(): Promise<void> {
     if (!sale) return;
-    const [{ printOnDevice }, { buildReceipt, recordedSale }, { agentPriceStore }] = await Promise.all([
-      import('../screens/print'),
-      import('../app/receipt'),
-      import('../app/prices'),
-    ]);
-    await printOnDevice(buildReceipt(recordedSale(sale), agentPriceStore().load().shop));
+    let receipts: typeof import('../screens/sale-receipt');
+    try {
+      receipts = await import('../screens/sale-receipt');
+    } catch {
+      await showAlert(PRINT_NOT_LOADED);
+      return;
+    }
+    await receipts.printRecordedSale(sale);
   }
 
   async function onComplain(): Promise<void> {

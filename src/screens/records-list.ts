@@ -84,29 +84,35 @@ function lines(className: string, values: readonly string[]): HTMLElement {
   return block;
 }
 
-/** A button of a row's own, beside its link (never inside it): "Beli lagi" on a purchase. */
+/** A button of a row's own, beside its link (never inside it): "Beli lagi" or "CETAK" on a purchase. */
 export interface RowAction {
   text: string;
   label: string;
+  /** The line icon of the button (`lt-icon-` and this name). */
+  icon: 'refresh' | 'print';
   onPress: () => void;
 }
 
-function rowElement(row: RecordRow, kind: RecordKind, action?: RowAction | null): HTMLLIElement {
+function rowElement(row: RecordRow, kind: RecordKind, actions: readonly RowAction[] = []): HTMLLIElement {
   const li = skeleton(kind).cloneNode(true) as HTMLLIElement;
-  if (action) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    // An icon of a thumb's size: a caption would take the room the row's lines need at a large text size.
-    button.className = 'button record-action';
-    button.title = action.text;
-    button.setAttribute('aria-label', action.label);
-    const icon = document.createElement('i');
-    icon.className = 'icon lt-icon lt-icon-refresh';
-    icon.setAttribute('aria-hidden', 'true');
-    button.append(icon);
-    button.addEventListener('click', action.onPress);
-    li.append(button);
-    li.classList.add('with-action');
+  if (actions.length > 0) {
+    const bar = element('record-actions');
+    for (const action of actions) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      // An icon of a thumb's size: a caption would take the room the row's lines need at a large text size.
+      button.className = 'button record-action';
+      button.title = action.text;
+      button.setAttribute('aria-label', action.label);
+      const icon = document.createElement('i');
+      icon.className = `icon lt-icon lt-icon-${action.icon}`;
+      icon.setAttribute('aria-hidden', 'true');
+      button.append(icon);
+      button.addEventListener('click', action.onPress);
+      bar.append(button);
+    }
+    li.append(bar);
+    li.classList.add(actions.length > 1 ? 'with-actions' : 'with-action');
   }
   const inner = li.firstElementChild?.firstElementChild as HTMLElement;
   const titleRow = inner.firstElementChild as HTMLElement;
@@ -151,10 +157,10 @@ export function showRecordRows(
   entries: readonly unknown[],
   toRow: (entry: RecordEntry) => RecordRow,
   kind: RecordKind,
-  action?: (entry: RecordEntry) => RowAction | null,
+  actions?: (entry: RecordEntry) => readonly RowAction[],
 ): void {
   showVirtualRows(app, list, entries, RECORD_ROW_HEIGHT[kind], (value) => {
     const entry = asEntry(value);
-    return rowElement(toRow(entry), kind, action?.(entry));
+    return rowElement(toRow(entry), kind, actions?.(entry));
   });
 }

@@ -1,21 +1,11 @@
 import type Framework7 from 'framework7';
 import { escapeHtml } from './escape';
+import type { NoticeButton } from './notice';
 
 type Text = string | readonly string[];
 
 /** How long a sale's notice stays: long enough to read an SN out to a customer. */
 const NOTICE_MS = 15000;
-
-interface NotificationApi {
-  create(params: {
-    title: string;
-    text: string;
-    closeButton: boolean;
-    closeTimeout: number;
-    destroyOnClose: boolean;
-    cssClass: string;
-  }): { open(): unknown };
-}
 
 /** How long a toast stays up. */
 const TOAST_MS = 2000;
@@ -128,23 +118,13 @@ export function toolkitDialogs(app: Framework7) {
      * A notice at the top of the screen, over whatever is open, closing by itself after a while
      * or at its close button. The toolkit's notification is loaded with the first notice.
      */
-    notify(title: string, lines: readonly string[]): void {
-      void import('framework7/components/notification').then(async ({ default: Notification }) => {
-        await import('framework7/components/notification/css');
-        await app.loadModules([Notification]);
-        // The typings of a component registered late are not on the app's type.
-        const notification = (app as unknown as { notification: NotificationApi }).notification;
-        notification
-          .create({
-            title: escapeHtml(title),
-            text: asMarkup(lines),
-            closeButton: true,
-            closeTimeout: NOTICE_MS,
-            destroyOnClose: true,
-            cssClass: 'sale-notice',
-          })
-          .open();
-      });
+    notify(title: string, lines: readonly string[], action?: NoticeButton): void {
+      // A notice whose code does not come (no network for the app's own files) is not shown; the sale's fate is
+      // on the day's screen all the same.
+      void import('./notice').then(
+        ({ openNotice }) => openNotice(app, escapeHtml(title), asMarkup(lines), NOTICE_MS, action),
+        () => undefined,
+      );
     },
 
     /**

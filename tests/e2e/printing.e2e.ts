@@ -440,4 +440,144 @@ test.describe('Harga Jual', () => {
     const total = lines.find((l) => l.startsWith('HARGA')) ?? '';
     expect(total.replace(/\s+/g, ' ')).toBe('HARGA Rp 23.000');
   });
+
+  test.describe('CETAK where the agent sees a sale', () => {
+    const HISTORY = 'index.php/resf_histori_pembelian/histori_pembelian/';
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const stamp = (ms: number) => {
+      const d = new Date(ms);
+      return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+    };
+    const soldAt = Date.now() - 5 * 60_000;
+    const record = (over: object) => ({
+      id: 'r1',
+      agent: 'LT0001',
+      kind: 'purchase',
+      kode: 'S10',
+      keterangan: 'Pulsa 10rb',
+      tujuan: '081234567890',
+      trxke: '1',
+      harga: 10_500,
+      at: soldAt,
+      unconfirmed: false,
+      state: 'pending',
+      sn: '',
+      reason: '',
+      settledAt: null,
+      refundedAt: null,
+      entries: [],
+      jual: { family: 'pulsa', price: 12_000, bill: null },
+      ...over,
+    });
+    const entry = (status: string, produk: string, tujuan: string, harga: number, vsn: string) => ({
+      status,
+      tipe_transaksi: 'TRX',
+      produk,
+      tujuan,
+      harga,
+      vsn,
+      tgl_entri: stamp(soldAt),
+    });
+    const store = (...sales: object[]) => ({
+      [salesKey('LT0001')]: JSON.stringify({ version: 2, sales }),
+      ses_HargaJual_LT0001: JSON.stringify({
+        v: 1,
+        rules: {},
+        own: { XD10: 25_000 },
+        shop: { name: 'Toko Maju Jaya', footer: '' },
+      }),
+    });
+    const forget = (page: Page) =>
+      page.evaluate(() => {
+        (window as unknown as { __seen: Seen }).__seen.writes.length = 0;
+      });
+    const price = (lines: string[]) => (lines.find((l) => l.startsWith('HARGA')) ?? '').replace(/\s+/g, ' ');
+
+    test('on a successful history entry: the recorded selling price, or the own price of an entry no sale recorded', async ({
+      app,
+      backend,
+    }) => {
+      backend.script.answer(HISTORY, {
+        status: 'OK',
+        code: 'OK',
+        data: [
+          entry('1', 'S10', '081234567890', 10_500, 'SN-S10-A'),
+          entry('1', 'XD10', '081234567891', 24_000, 'SN-XD10-B'),
+          entry('0', 'S20', '081234567892', 20_300, 'Nomor tujuan tidak aktif'),
+          {
+            status: '1',
+            tipe_transaksi: 'KIRIMSALDO',
+            produk: 'KIRIM',
+            tujuan: 'LT0002',
+            harga: 50_000,
+            vsn: '',
+            tgl_entri: stamp(soldAt),
+          },
+        ],
+      });
+      await standIns(app.page, { serial: true });
+      // The sale was settled by its inbox message: no history entry is claimed yet.
+      await app.open({ login: true, store: store(record({ state: 'success', sn: 'SN-S10-A', settledAt: soldAt })) });
+      await app.go('/statustrx/');
+      await app.expectScreen('statustrx');
+      const rows = app.screen().locator('#list_status li');
+      await expect(rows.locator('.item-title')).toHaveText([
+        'S10.081234567890',
+        'XD10.081234567891',
+        'S20.081234567892',
+        'KIRIM.LT0002.50000',
+      ]);
+      const cetak = app.screen().getByRole('button', { name: /^Cetak struk/ });
+      await expect(cetak).toHaveCount(2);
+      // Beli lagi stays beside it.
+      await expect(rows.nth(0).getByRole('button', { name: 'Beli lagi ke 081234567890' })).toBeVisible();
+
+      await app.screen().getByRole('button', { name: 'Cetak struk S10 ke 081234567890' }).click();
+      await expect(app.page.locator('.toast', { hasText: 'Struk dicetak' }).last()).toBeVisible();
+      let lines = printed(await seen(app.page));
+      expect(lines).toEqual(expect.arrayContaining(['Toko Maju Jaya', 'SN        SN-S10-A']));
+      expect(price(lines)).toBe('HARGA Rp 12.000');
+
+      await forget(app.page);
+      await app.screen().getByRole('button', { name: 'Cetak struk XD10 ke 081234567891' }).click();
+      await expect(app.page.locator('.toast', { hasText: 'Struk dicetak' })).toHaveCount(2);
+      lines = printed(await seen(app.page));
+      expect(lines).toEqual(
+        expect.arrayContaining(['Produk    XD10', 'Tujuan    081234567891', 'SN        SN-XD10-B']),
+      );
+      expect(price(lines)).toBe('HARGA Rp 25.000');
+    });
+
+    test('on the notice of a sale that succeeded: its receipt, the printing code fetched only then', async ({
+      app,
+      backend,
+    }) => {
+      const scripts: string[] = [];
+      app.page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
+      const printingCode = () =>
+        scripts.filter((s) => /\/(printing|print|sale-receipt|printer-web)-[\w-]+\.js$/.test(s));
+      backend.script.answer(HISTORY, {
+        status: 'OK',
+        code: 'OK',
+        data: [entry('1', 'S10', '081234567890', 10_500, 'SN-77')],
+      });
+      await standIns(app.page, { serial: true });
+      await app.open({ login: true, store: store(record({})) });
+      // The follower asks the history one poll period after start.
+      const notice = app.page.locator('.notification.modal-in');
+      await expect(notice).toBeVisible({ timeout: 15_000 });
+      await expect(notice.locator('.notification-title')).toHaveText('Transaksi Sukses');
+      expect(printingCode()).toEqual([]);
+      await notice.getByRole('button', { name: 'Cetak struk S10 ke 081234567890' }).click();
+      await expect(app.page.locator('.toast', { hasText: 'Struk dicetak' }).last()).toBeVisible();
+      await expect(app.page.locator('.notification.modal-in')).toHaveCount(0);
+      await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
+      const lines = printed(await seen(app.page));
+      expect(lines).toEqual(expect.arrayContaining(['Toko Maju Jaya', 'SN        SN-77']));
+      expect(price(lines)).toBe('HARGA Rp 12.000');
+      expect(printingCode().length).toBeGreaterThan(0);
+    });
+  });
 });

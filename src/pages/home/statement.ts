@@ -10,7 +10,7 @@ import { runRequest } from '../../app/requests';
 import { saleFollower } from '../../app/sale-follower';
 import { api } from '../../app/services';
 import { emptyNote } from '../../ui/list';
-import type { CalendarInstance } from './date-pickers';
+import type { CalendarInstance } from '../../ui/date-pickers';
 import type { HomeScreen } from './screen';
 
 type RowsModule = typeof import('../../screens/records-list');
@@ -86,9 +86,9 @@ export function statementTab(screen: HomeScreen): StatementTab {
   async function createCalendars(): Promise<void> {
     if (calendarsAsked) return;
     calendarsAsked = true;
-    let createDatePickers: typeof import('./date-pickers').createDatePickers;
+    let createDatePickers: typeof import('../../ui/date-pickers').createDatePickers;
     try {
-      ({ createDatePickers } = await import('./date-pickers'));
+      ({ createDatePickers } = await import('../../ui/date-pickers'));
     } catch {
       // Not fetched (no network for the app's own files): the next show of the tab tries again.
       calendarsAsked = false;

@@ -1,7 +1,7 @@
 /**
- * The statement's two date pickers, with the toolkit's calendar, its sheet and popover:
- * fetched the first time the statement shows, as most home screens (one after
- * every sale) never show it.
+ * Date pickers on read-only fields, with the toolkit's calendar, its sheet and
+ * popover: fetched the first time a screen needs one (the statement's two
+ * fields, the day of the takings), as most screens never do.
  */
 import 'framework7/components/sheet/css';
 import 'framework7/components/popover/css';
@@ -10,9 +10,10 @@ import type Framework7 from 'framework7';
 import Calendar from 'framework7/components/calendar';
 import Popover from 'framework7/components/popover';
 import Sheet from 'framework7/components/sheet';
-import { useParts } from '../../ui/parts';
+import { useParts } from './parts';
 
 export interface CalendarInstance {
+  open(): void;
   destroy(): void;
 }
 
@@ -23,8 +24,8 @@ function todayText(): string {
   return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
 }
 
-/** A picker on each field, set to today. */
-export function createDatePickers(app: Framework7, inputs: HTMLInputElement[]): CalendarInstance[] {
+/** A picker on each field, set to today; `latest` the last day it offers (none: no limit). */
+export function createDatePickers(app: Framework7, inputs: HTMLInputElement[], latest?: Date): CalendarInstance[] {
   // The picker opens in a sheet on a phone and in a popover on a wide screen.
   useParts(app, Calendar, Popover, Sheet);
   return inputs.map((input) => {
@@ -33,6 +34,7 @@ export function createDatePickers(app: Framework7, inputs: HTMLInputElement[]): 
       dateFormat: 'yyyy/mm/dd',
       value: [new Date()],
       closeOnSelect: true,
+      ...(latest && { maxDate: latest }),
     });
     // The picker fills the field on creation; make sure today is there whatever the look.
     if (input.value === '') input.value = todayText();
