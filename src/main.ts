@@ -1,7 +1,5 @@
 // The toolkit's core styles and the components of the first screens; later screens bring their own.
 import 'framework7/css';
-import 'framework7/components/dialog/css';
-import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import './app/app.css';
 import { PRINT_NOT_LOADED, showAlert } from './app/dialogs';
@@ -13,6 +11,7 @@ import { toolkitRoutes } from './routes';
 import { Toolkit } from './ui/colours';
 import { toolkitDialogs } from './ui/toolkit-dialogs';
 import { actOnFieldRows } from './ui/field-rows';
+import { screenParts, navbarParts } from './ui/parts';
 
 actOnFieldRows(document);
 
@@ -25,7 +24,17 @@ function printSale(sale: SaleRecord): void {
 }
 // The composition root: the only module that knows every layer.
 void choosePlatform().then((platform) =>
-  startApp(platform, { routes: toolkitRoutes(), dialogs: toolkitDialogs, toolkit: Toolkit, printSale }),
+  startApp(platform, {
+    routes: toolkitRoutes(),
+    dialogs: toolkitDialogs,
+    toolkit: Toolkit,
+    printSale,
+    // What the next taps need, fetched once the first screen is up: a dialog, the indicator, the next screen's
+    // navigation bar. One that does not come is fetched again when it is needed.
+    afterFirstScreen: (app) => {
+      for (const load of [screenParts, navbarParts]) load(app).catch(() => undefined);
+    },
+  }),
 );
 
 // The installed web app's offline copy, registered once the page has loaded so that its downloads

@@ -1,8 +1,5 @@
-import Framework7 from 'framework7';
+import type Framework7 from 'framework7';
 import type { Router } from 'framework7/types';
-import Dialog from 'framework7/components/dialog';
-import Preloader from 'framework7/components/preloader';
-import Input from 'framework7/components/input';
 import { ApiClient } from '../api/client';
 import type { Platform } from '../platform/types';
 import { refreshGateway } from './gateway';
@@ -15,16 +12,18 @@ import { settings } from './settings';
 import { keepToHistory } from './router-memory';
 import { THEME_COLORS, themeFromLaunchUrl } from './theme';
 
-// What the first screens need; a later screen registers its own components (src/ui/parts.ts).
-Framework7.use([Dialog, Preloader, Input]);
-
 /** What the composition root hands to start-up: the screens and the toolkit's dialogs. */
 export interface AppParts {
   /** The route table in the toolkit's form. */
   routes: { path: string; asyncComponent(): Promise<unknown> }[];
   dialogs(app: Framework7): Dialogs;
-  /** The toolkit's app class, when a subclass of it is to be used instead (the policy-safe colours). */
-  toolkit?: typeof Framework7;
+  /** The toolkit's app class, with the modules of the first screen registered (src/ui/toolkit-core.ts). */
+  toolkit: typeof Framework7;
+  /**
+   * Called once the first screen is painted and takes input: the place to fetch what later taps need, after
+   * the start rather than in its way.
+   */
+  afterFirstScreen?: (app: Framework7) => void;
   /** Prints a settled sale's receipt (from its notice); the printing code is fetched at the first print. */
   printSale?: (sale: SaleRecord) => void;
 }
@@ -40,6 +39,25 @@ export async function startupGateway(api: ApiClient, session: Session): Promise<
   const gateway = await refreshGateway(api.gatewayPost, session);
   if (gateway.kind !== 'usable') return;
   session.set({ app_Center: typeof gateway.body.center === 'string' ? gateway.body.center : '' });
+}
+
+/**
+ * Runs `work` in a task of its own once the page's first contents are painted: what it fetches then is not in
+ * the way of the first screen, nor counted among what the first screen needed.
+ */
+export function afterFirstPaint(work: () => void): void {
+  const painted = (): boolean => performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (painted() || !PerformanceObserver.supportedEntryTypes.includes('paint')) {
+    // The frame that draws the screen comes after this task; a task queued from its callbacks runs after it.
+    requestAnimationFrame(() => setTimeout(work, 0));
+    return;
+  }
+  const observer = new PerformanceObserver(() => {
+    if (!painted()) return;
+    observer.disconnect();
+    setTimeout(work, 0);
+  });
+  observer.observe({ type: 'paint' });
 }
 
 /** Launch (and every restart, which reloads the app): store, gateway, events, first screen. */
@@ -58,8 +76,7 @@ export function startApp(platform: Platform, parts: AppParts): void {
 
   platform.events.on('ready', () => onDeviceReady(platform.events));
 
-  const Toolkit = parts.toolkit ?? Framework7;
-  const app = new Toolkit({
+  const app = new parts.toolkit({
     el: '#app',
     name: settings.appName,
     theme: themeFromLaunchUrl(window.location.href),
@@ -105,7 +122,11 @@ export function startApp(platform: Platform, parts: AppParts): void {
   });
   app.init();
   // The benchmark times cold start up to this mark: the first screen is in the page and takes input.
-  app.once('pageInit', () => performance.mark(FIRST_SCREEN_MARK));
+  app.once('pageInit', () => {
+    performance.mark(FIRST_SCREEN_MARK);
+    const after = parts.afterFirstScreen;
+    if (after) afterFirstPaint(() => after(app));
+  });
 
   // The first screen is the view's initial page: a navigation issued while another page is
   // still loading would be dropped by the router.

@@ -7,6 +7,7 @@
 import 'framework7/components/tabs/css';
 import './home.css';
 import Tabs from 'framework7/components/tabs';
+import Toolbar from 'framework7-internals/components/toolbar/toolbar.js';
 import { startInboxPoll, stopInboxPoll, type PollHandle } from '../../app/inbox';
 import { emptyList, emptyNote } from '../../ui/list';
 import { useParts } from '../../ui/parts';
@@ -24,7 +25,8 @@ const TABS: readonly TabNumber[] = [1, 2, 3];
 
 export default definePage((_props, ctx: PageContext) => {
   const { $h } = ctx;
-  useParts(ctx.$f7, Tabs);
+  // The tab bar's own module: this is the one screen with a toolbar.
+  useParts(ctx.$f7, Tabs, Toolbar as Parameters<typeof useParts>[1]);
 
   let alive = true;
   let poll: PollHandle | undefined;
