@@ -1,5 +1,7 @@
 // The toolkit's core styles and the components of the first screens; later screens bring their own.
 import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import './app/app.css';
 import { PRINT_NOT_LOADED, showAlert } from './app/dialogs';

@@ -9,6 +9,7 @@ import type { SaleRecord } from './sale-records';
 import { provideServices, type Dialogs } from './services';
 import { Session } from './session';
 import { settings } from './settings';
+import { afterFirstPaint } from './first-paint';
 import { keepToHistory } from './router-memory';
 import { THEME_COLORS, themeFromLaunchUrl } from './theme';
 
@@ -39,25 +40,6 @@ export async function startupGateway(api: ApiClient, session: Session): Promise<
   const gateway = await refreshGateway(api.gatewayPost, session);
   if (gateway.kind !== 'usable') return;
   session.set({ app_Center: typeof gateway.body.center === 'string' ? gateway.body.center : '' });
-}
-
-/**
- * Runs `work` in a task of its own once the page's first contents are painted: what it fetches then is not in
- * the way of the first screen, nor counted among what the first screen needed.
- */
-export function afterFirstPaint(work: () => void): void {
-  const painted = (): boolean => performance.getEntriesByName('first-contentful-paint').length > 0;
-  if (painted() || !PerformanceObserver.supportedEntryTypes.includes('paint')) {
-    // The frame that draws the screen comes after this task; a task queued from its callbacks runs after it.
-    requestAnimationFrame(() => setTimeout(work, 0));
-    return;
-  }
-  const observer = new PerformanceObserver(() => {
-    if (!painted()) return;
-    observer.disconnect();
-    setTimeout(work, 0);
-  });
-  observer.observe({ type: 'paint' });
 }
 
 /** Launch (and every restart, which reloads the app): store, gateway, events, first screen. */

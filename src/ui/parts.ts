@@ -43,5 +43,5 @@ function lazyParts(load: () => Promise<PartsModule>): PartsLoader {
 /** The navigation bar (every screen but the login has one). */
 export const navbarParts = lazyParts(() => import('./navbar-part'));
 
-/** The dialogs, the activity indicator and the fields' behaviour, with their styles. */
+/** The dialogs, the activity indicator and the fields' behaviour. */
 export const screenParts = lazyParts(() => import('./screen-parts'));

@@ -1,10 +1,10 @@
 /**
  * The toolkit's dialogs and activity indicator (with the modal layer under
  * them), and its fields' behaviour: floating labels, clear buttons, checks as
- * the agent types. The first screen is drawn before they come.
+ * the agent types. The first screen is drawn before they come. Their styles
+ * stay in the first bundle's (src/main.ts): the app's own rules for dialogs
+ * come after the toolkit's, and win their ties by that order.
  */
-import 'framework7/components/dialog/css';
-import 'framework7/components/preloader/css';
 import type Framework7 from 'framework7';
 import Modal from 'framework7-internals/components/modal/modal.js';
 import Dialog from 'framework7/components/dialog';
