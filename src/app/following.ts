@@ -7,16 +7,22 @@
 import type { SaleFollower } from './sale-follower';
 
 let loading: Promise<SaleFollower> | undefined;
+let loaded: SaleFollower | undefined;
 
 /** The app's one follower, fetched at the first need; a fetch that failed is tried again at the next. */
 export function laterFollower(): Promise<SaleFollower> {
   return (loading ??= import('./sale-follower').then(
-    (m) => m.saleFollower(),
+    (m) => (loaded = m.saleFollower()),
     (error: unknown) => {
       loading = undefined;
       throw error;
     },
   ));
+}
+
+/** The follower once its code is here, without fetching it. */
+export function loadedFollower(): SaleFollower | undefined {
+  return loaded;
 }
 
 /**

@@ -10,6 +10,7 @@ import { provideServices, type Dialogs } from './services';
 import { Session } from './session';
 import { settings } from './settings';
 import { afterFirstPaint } from './first-paint';
+import { loadedFollower } from './following';
 import { keepToHistory } from './router-memory';
 import { THEME_COLORS, themeFromLaunchUrl } from './theme';
 
@@ -124,6 +125,8 @@ export function startApp(platform: Platform, parts: AppParts): void {
       hideIndicator: () => dialogs.hideIndicator(),
       restart,
       toolkit: app,
+      // Whether the sale follower's code is here and its timer runs: a test that moves the clock waits for it.
+      saleFollowing: () => loadedFollower()?.following ?? false,
     };
   }
 
