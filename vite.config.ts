@@ -1,9 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { preloadScreen } from './scripts/preload-login.ts';
+import { preloadFirstScreen } from './scripts/preload-first-screen.ts';
+import { toolkitUnused } from './scripts/toolkit-unused.ts';
 import { modalSelectors } from './scripts/modal-selectors.ts';
 import { precomputedThemeColors } from './scripts/theme-colors.ts';
 import { THEME_COLORS } from './src/app/theme.ts';
+import { STORED_KEYS } from './src/app/session.ts';
 import { windowHelpersOnce } from './scripts/window-helpers.ts';
 import { plainHttpSources } from './scripts/page-policy.ts';
 
@@ -11,16 +14,40 @@ export default defineConfig(({ mode }) => ({
   base: './',
   build: {
     target: 'es2020',
+    // Every browser the app runs in preloads modules itself (Chromium's web view, Safari 17); where one does
+    // not, the modules still load, one after the other. The polyfill would be in every start's bundle.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
   },
   server: { host: '127.0.0.1' },
+  resolve: {
+    alias: [
+      // The app class on its own: a path with "/app/" in it reads to the lint rule as this app's layer.
+      {
+        find: /^framework7-internals\/app-class$/,
+        replacement: fileURLToPath(new URL('./node_modules/framework7/components/app/app-class.js', import.meta.url)),
+      },
+      // The toolkit's own modules one by one (src/ui/toolkit-core.ts): its package exports only its entry, which
+      // registers every core module, and its optional components.
+      {
+        find: /^framework7-internals\//,
+        replacement: fileURLToPath(new URL('./node_modules/framework7/', import.meta.url)),
+      },
+    ],
+  },
   plugins: [
     plainHttpSources(),
+    toolkitUnused(),
     precomputedThemeColors(THEME_COLORS),
     modalSelectors(),
     windowHelpersOnce(),
-    // The first screen of a new install, and of every start after a logout.
-    preloadScreen('src/pages/login.ts'),
+    // The first screen of a start: the login (a new install, every start after a logout), or the home screen
+    // of a stored login with the navigation bar it needs.
+    preloadFirstScreen({
+      loginKey: STORED_KEYS.app_IsLogin,
+      loggedOut: ['src/pages/login.ts'],
+      loggedIn: ['src/pages/home/index.ts', 'src/ui/navbar-part.ts'],
+    }),
     VitePWA({
       // The browser tests' build (mode "test") has no service worker: each of its pages starts from the network.
       disable: mode === 'test',

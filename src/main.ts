@@ -13,6 +13,7 @@ import { toolkitRoutes } from './routes';
 import { Toolkit } from './ui/colours';
 import { toolkitDialogs } from './ui/toolkit-dialogs';
 import { actOnFieldRows } from './ui/field-rows';
+import { screenParts, navbarParts } from './ui/parts';
 
 actOnFieldRows(document);
 
@@ -25,7 +26,17 @@ function printSale(sale: SaleRecord): void {
 }
 // The composition root: the only module that knows every layer.
 void choosePlatform().then((platform) =>
-  startApp(platform, { routes: toolkitRoutes(), dialogs: toolkitDialogs, toolkit: Toolkit, printSale }),
+  startApp(platform, {
+    routes: toolkitRoutes(),
+    dialogs: toolkitDialogs,
+    toolkit: Toolkit,
+    printSale,
+    // What the next taps need, fetched once the first screen is up: a dialog, the indicator, the next screen's
+    // navigation bar. One that does not come is fetched again when it is needed.
+    afterFirstScreen: (app) => {
+      for (const load of [screenParts, navbarParts]) load(app).catch(() => undefined);
+    },
+  }),
 );
 
 // The installed web app's offline copy, registered once the page has loaded so that its downloads

@@ -2,7 +2,9 @@
  * The one route table, matched in this order; the last entry catches every
  * other path. Screens load lazily and are built anew on every visit.
  */
+import type Framework7 from 'framework7';
 import type { PageComponent } from './ui/page';
+import { screenParts, navbarParts, type PartsLoader } from './ui/parts';
 
 type Loader = () => Promise<{ default: PageComponent }>;
 
@@ -10,15 +12,25 @@ export interface AppRoute {
   path: string;
   /** The module under src/pages that draws the screen. */
   load: Loader;
+  /** The toolkit's components the screen needs beyond its start-up core, fetched beside the screen's module. */
+  parts: readonly PartsLoader[];
 }
 
-const route = (path: string, load: Loader): AppRoute => ({ path, load });
+/**
+ * Most screens have a navigation bar and fields, and show dialogs or the indicator from their first taps. The
+ * first screens of a start ask for less, so that the start fetches less: the login has no navigation bar, and
+ * the dialogs and the fields' behaviour are fetched once the first screen is painted (src/main.ts); each
+ * dialog waits for them.
+ */
+const SCREEN_PARTS: readonly PartsLoader[] = [navbarParts, screenParts];
+
+const route = (path: string, load: Loader, parts = SCREEN_PARTS): AppRoute => ({ path, load, parts });
 
 export const ROUTES: readonly AppRoute[] = [
   route('/', () => import('./pages/utama')),
-  route('/login/', () => import('./pages/login')),
+  route('/login/', () => import('./pages/login'), []),
   route('/keluar/', () => import('./pages/keluar')),
-  route('/home/', () => import('./pages/home/index')),
+  route('/home/', () => import('./pages/home/index'), [navbarParts]),
   route('/inboxdetail/', () => import('./pages/inboxdetail')),
   route('/transfer/', () => import('./pages/transfer')),
   route('/transfer_idagen/', () => import('./pages/transfer_idagen')),
@@ -53,26 +65,29 @@ export const ROUTES: readonly AppRoute[] = [
 ];
 
 /**
- * The table in the toolkit's form. A screen's module is fetched on its first
- * visit; later visits get the same answer, without another dynamic import
- * (and the preload check of its chunks) every time. A failed fetch is not
- * kept: the next visit tries again.
+ * The table in the toolkit's form. A screen's module (and the toolkit's
+ * components it needs) is fetched on its first visit; later visits get the
+ * same answer, without another dynamic import (and the preload check of its
+ * chunks) every time. A failed fetch is not kept: the next visit tries again.
  */
 export function toolkitRoutes(
   table: readonly AppRoute[] = ROUTES,
-): { path: string; asyncComponent: () => Promise<PageComponent> }[] {
+): { path: string; asyncComponent: (this: { app: Framework7 }) => Promise<PageComponent> }[] {
   return table.map((r) => {
     let loaded: Promise<PageComponent> | undefined;
     return {
       path: r.path,
-      asyncComponent: () =>
-        (loaded ??= r.load().then(
-          (m) => m.default,
+      // The router calls it on itself.
+      asyncComponent(this: { app: Framework7 }) {
+        const app = this.app;
+        return (loaded ??= Promise.all([r.load(), ...r.parts.map((load) => load(app))]).then(
+          ([m]) => m.default,
           (error: unknown) => {
             loaded = undefined;
             throw error;
           },
-        )),
+        ));
+      },
     };
   });
 }

@@ -1,8 +1,5 @@
-import Framework7 from 'framework7';
+import type Framework7 from 'framework7';
 import type { Router } from 'framework7/types';
-import Dialog from 'framework7/components/dialog';
-import Preloader from 'framework7/components/preloader';
-import Input from 'framework7/components/input';
 import { ApiClient } from '../api/client';
 import type { Platform } from '../platform/types';
 import { refreshGateway } from './gateway';
@@ -12,19 +9,23 @@ import type { SaleRecord } from './sale-records';
 import { provideServices, type Dialogs } from './services';
 import { Session } from './session';
 import { settings } from './settings';
+import { afterFirstPaint } from './first-paint';
+import { loadedFollower } from './following';
 import { keepToHistory } from './router-memory';
 import { THEME_COLORS, themeFromLaunchUrl } from './theme';
-
-// What the first screens need; a later screen registers its own components (src/ui/parts.ts).
-Framework7.use([Dialog, Preloader, Input]);
 
 /** What the composition root hands to start-up: the screens and the toolkit's dialogs. */
 export interface AppParts {
   /** The route table in the toolkit's form. */
   routes: { path: string; asyncComponent(): Promise<unknown> }[];
   dialogs(app: Framework7): Dialogs;
-  /** The toolkit's app class, when a subclass of it is to be used instead (the policy-safe colours). */
-  toolkit?: typeof Framework7;
+  /** The toolkit's app class, with the modules of the first screen registered (src/ui/toolkit-core.ts). */
+  toolkit: typeof Framework7;
+  /**
+   * Called once the first screen is painted and takes input: the place to fetch what later taps need, after
+   * the start rather than in its way.
+   */
+  afterFirstScreen?: (app: Framework7) => void;
   /** Prints a settled sale's receipt (from its notice); the printing code is fetched at the first print. */
   printSale?: (sale: SaleRecord) => void;
 }
@@ -58,8 +59,7 @@ export function startApp(platform: Platform, parts: AppParts): void {
 
   platform.events.on('ready', () => onDeviceReady(platform.events));
 
-  const Toolkit = parts.toolkit ?? Framework7;
-  const app = new Toolkit({
+  const app = new parts.toolkit({
     el: '#app',
     name: settings.appName,
     theme: themeFromLaunchUrl(window.location.href),
@@ -105,7 +105,11 @@ export function startApp(platform: Platform, parts: AppParts): void {
   });
   app.init();
   // The benchmark times cold start up to this mark: the first screen is in the page and takes input.
-  app.once('pageInit', () => performance.mark(FIRST_SCREEN_MARK));
+  app.once('pageInit', () => {
+    performance.mark(FIRST_SCREEN_MARK);
+    const after = parts.afterFirstScreen;
+    if (after) afterFirstPaint(() => after(app));
+  });
 
   // The first screen is the view's initial page: a navigation issued while another page is
   // still loading would be dropped by the router.
@@ -121,6 +125,8 @@ export function startApp(platform: Platform, parts: AppParts): void {
       hideIndicator: () => dialogs.hideIndicator(),
       restart,
       toolkit: app,
+      // Whether the sale follower's code is here and its timer runs: a test that moves the clock waits for it.
+      saleFollowing: () => loadedFollower()?.following ?? false,
     };
   }
 

@@ -1,4 +1,4 @@
-import Framework7 from 'framework7';
+import Framework7 from './toolkit-core';
 
 /**
  * The toolkit writes its colour variables into a `<style>` element that it

@@ -60,6 +60,13 @@ const trx = (status: string, vsn: string, at = SOLD_AT) => ({
 const history = (...data: object[]) => ({ status: 'OK', code: 'OK', data });
 const notice = (page: Page) => page.locator('.notification.modal-in');
 
+/** The follower's code comes after the home screen is painted: the clock moves once its timer runs. */
+async function following(app: AppDriver): Promise<void> {
+  await app.page.waitForFunction(() =>
+    (window as unknown as { __lintaro: { saleFollowing(): boolean } }).__lintaro.saleFollowing(),
+  );
+}
+
 async function openDay(app: AppDriver): Promise<void> {
   await app.page.locator('.page-current #home-transaksi').click();
   await app.expectScreen('transaksi');
@@ -77,6 +84,7 @@ test('a pending sale that fails is told on the home screen with its refund; the 
   backend.script.answer(COUNT, { code: 'DATAOK', data: [{ jumlah: 0 }] });
   await freezeClock(app.page);
   await app.open({ login: true, store: stored(record()) });
+  await following(app);
   const profiles = backend.script.requests(PROFILE).length;
 
   await app.page.clock.runFor(6000);
@@ -117,6 +125,7 @@ test('the reason of a failure comes from the history entry, and the refund is to
   );
   await freezeClock(app.page);
   await app.open({ login: true, store: stored(record()) });
+  await following(app);
   await app.page.clock.runFor(6000);
   await expect(notice(app.page).locator('.notification-text')).toContainText(
     'Saldo belum dikembalikan, silakan cek mutasi',
@@ -140,6 +149,7 @@ test('a growing unread count asks at once and brings the open inbox list up to d
   backend.script.answer(HISTORY, history(trx('2', '')));
   await freezeClock(app.page);
   await app.open({ login: true, store: stored(record({ tujuan: '081234567999' })) });
+  await following(app);
   await app.page.locator('.page-current .tab-link', { hasText: 'Inbox' }).click();
   await expect.poll(() => backend.script.requests(INBOX).length).toBe(1);
 

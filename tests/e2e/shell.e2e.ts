@@ -115,6 +115,10 @@ test('an open dialog still stops the screen below from scrolling; the indicator 
       return content ? getComputedStyle(content).overflowY : 'none';
     });
   expect(await overflow()).toBe('auto');
+  // The toolkit's dialogs come once the first screen is painted.
+  await app.page.waitForFunction(
+    () => 'dialog' in (window as unknown as { __lintaro: { toolkit: object } }).__lintaro.toolkit,
+  );
   await app.page.evaluate(() =>
     (
       window as unknown as { __lintaro: { toolkit: { dialog: { alert(t: string): void } } } }

@@ -3,17 +3,14 @@
  * (`onInbox`). Both write only to the elements of the home screen that runs
  * them.
  */
-import 'framework7/components/fab/css';
 import './inbox.css';
-import Fab from 'framework7/components/fab';
 import { list, text } from '../../api/wire';
 import { unreadBadge } from '../../app/inbox';
 import { runRequest } from '../../app/requests';
-import { saleFollower } from '../../app/sale-follower';
+import { tellFollower } from '../../app/following';
 import { api } from '../../app/services';
 import { emptyNote, mediaRow, replaceRows } from '../../ui/list';
 import { withParams } from '../../ui/page';
-import { useParts } from '../../ui/parts';
 import type { HomeScreen } from './screen';
 
 /**
@@ -27,7 +24,7 @@ export async function CekCountInbox(slot: HTMLElement | null): Promise<number | 
   const change = unreadBadge(outcome.body);
   if (change === null) return null;
   const count = 'empty' in change ? 0 : Number(change.show);
-  saleFollower().unreadCount(count);
+  tellFollower((follower) => follower.unreadCount(count));
   if (!slot) return count;
   // An answer that changes nothing leaves the badge as it is: a poll every 6 s of a screen left open all day
   // would otherwise lay out and draw the tab bar again each time.
@@ -109,7 +106,8 @@ export function onInbox(screen: HomeScreen): Promise<void> {
       DATAOK: async (body) => {
         // Without a list there is nothing to show: the rows and the badge stay as they are.
         if (!Array.isArray(body.data)) return;
-        saleFollower().learnMessages(body.data);
+        const messages = body.data;
+        tellFollower((follower) => follower.learnMessages(messages));
         showMessages(screen, list(body.data), unread);
         await CekCountInbox(screen.el('html_NewInbox'));
       },
@@ -127,15 +125,27 @@ export async function refreshInboxQuietly(screen: HomeScreen): Promise<void> {
   const outcome = await api().listInbox();
   if (outcome.kind !== 'answer' || outcome.body.code !== 'DATAOK' || !Array.isArray(outcome.body.data)) return;
   const data = outcome.body.data;
-  saleFollower().learnMessages(data);
+  tellFollower((follower) => follower.learnMessages(data));
   showMessages(screen, data, unread);
   await CekCountInbox(screen.el('html_NewInbox'));
+}
+
+let fabLook: Promise<unknown> | undefined;
+
+/**
+ * The look of the tab's floating refresh button, fetched once the home screen is painted rather than with
+ * it: the inbox is not the tab a home screen opens on. One that did not come is fetched again at the tab's
+ * next show. The button has no menu of its own, so the toolkit's script for floating buttons has nothing to do.
+ */
+export function fetchInboxLook(): void {
+  fabLook ??= import('framework7/components/fab/css').catch(() => {
+    fabLook = undefined;
+  });
 }
 
 /** The tab's hint, refresh button and list. */
 export function inboxTab(screen: HomeScreen, onRefresh: () => void): unknown {
   const { $h } = screen.ctx;
-  useParts(screen.ctx.$f7, Fab);
   return $h`
     <div class="page-content tab" id="tab-3">
       <div class="fab fab-right-top">

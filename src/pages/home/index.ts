@@ -7,13 +7,16 @@
 import 'framework7/components/tabs/css';
 import './home.css';
 import Tabs from 'framework7/components/tabs';
+import Toolbar from 'framework7-internals/components/toolbar/toolbar.js';
+import { afterFirstPaint } from '../../app/first-paint';
+import { tellFollower } from '../../app/following';
 import { startInboxPoll, stopInboxPoll, type PollHandle } from '../../app/inbox';
+import type { SaleFollower } from '../../app/sale-follower';
 import { emptyList, emptyNote } from '../../ui/list';
 import { useParts } from '../../ui/parts';
 import { definePage, pageElement, type PageContext } from '../../ui/page';
 import { UpdateProfile, dashboardTab } from './dashboard';
-import { saleFollower } from '../../app/sale-follower';
-import { CekCountInbox, inboxTab, onInbox as listInbox, refreshInboxQuietly } from './inbox';
+import { CekCountInbox, fetchInboxLook, inboxTab, onInbox as listInbox, refreshInboxQuietly } from './inbox';
 import { homeScreen } from './screen';
 import type { SideMenu } from './side-menu';
 import { statementTab } from './statement';
@@ -24,7 +27,8 @@ const TABS: readonly TabNumber[] = [1, 2, 3];
 
 export default definePage((_props, ctx: PageContext) => {
   const { $h } = ctx;
-  useParts(ctx.$f7, Tabs);
+  // The tab bar's own module: this is the one screen with a toolbar.
+  useParts(ctx.$f7, Tabs, Toolbar as Parameters<typeof useParts>[1]);
 
   let alive = true;
   let poll: PollHandle | undefined;
@@ -70,7 +74,10 @@ export default definePage((_props, ctx: PageContext) => {
     carouselSeen();
     // The pickers are made the first time the statement shows: most home screens (one after every sale) never show it.
     if (n === 2) void statement.createCalendars();
-    if (n === 3) onInbox();
+    if (n === 3) {
+      fetchInboxLook();
+      onInbox();
+    }
     void UpdateProfile(screen);
   }
 
@@ -85,6 +92,7 @@ export default definePage((_props, ctx: PageContext) => {
   let lastUnread: number | null = null;
   let pollReached = false;
   async function pollTick(): Promise<void> {
+    if (!stopHearing) tellFollower(hear);
     const count = await CekCountInbox(el('html_NewInbox'));
     const back = count !== null && !pollReached;
     pollReached = count !== null;
@@ -95,17 +103,25 @@ export default definePage((_props, ctx: PageContext) => {
     if (grew && currentTab === 3) await refreshInboxQuietly(screen);
   }
 
-  /** A sale settled: the balance, the badge and an open inbox list follow at once. */
-  const stopHearing = saleFollower().onSettled(() => {
-    if (!alive) return;
-    void UpdateProfile(screen);
-    if (currentTab === 3) void refreshInboxQuietly(screen);
-    else void CekCountInbox(el('html_NewInbox'));
-  });
+  /**
+   * A sale settled: the balance, the badge and an open inbox list follow at once. The follower is heard once
+   * its code is here: after the screen is painted, or at a later poll when it could not be fetched then.
+   */
+  let stopHearing: (() => void) | undefined;
+  function hear(follower: SaleFollower): void {
+    if (!alive || stopHearing) return;
+    stopHearing = follower.onSettled(() => {
+      if (!alive) return;
+      void UpdateProfile(screen);
+      if (currentTab === 3) void refreshInboxQuietly(screen);
+      else void CekCountInbox(el('html_NewInbox'));
+    });
+  }
 
   function cleanUp(): void {
     if (!alive) return;
-    stopHearing();
+    stopHearing?.();
+    stopHearing = undefined;
     statement.destroy();
     stopInboxPoll(poll);
     poll = undefined;
@@ -126,7 +142,14 @@ export default definePage((_props, ctx: PageContext) => {
     void UpdateProfile(screen);
     poll = startInboxPoll(() => void pollTick());
     // Sales still pending when the app last ran (a restart after a bill payment among them) are followed on.
-    saleFollower().resume();
+    afterFirstPaint(() => {
+      fetchInboxLook();
+      tellFollower((follower) => {
+        if (!alive) return;
+        hear(follower);
+        follower.resume();
+      });
+    });
     root.dataset.ready = '1';
   });
   ctx.$on('pageBeforeOut', () => {

@@ -7,7 +7,7 @@ import { list } from '../../api/wire';
 import { alert } from '../../app/dialogs';
 import { emptyStatementNote, statementRow } from '../../app/records';
 import { runRequest } from '../../app/requests';
-import { saleFollower } from '../../app/sale-follower';
+import { tellFollower } from '../../app/following';
 import { api } from '../../app/services';
 import { emptyNote } from '../../ui/list';
 import type { CalendarInstance } from '../../ui/date-pickers';
@@ -76,7 +76,7 @@ export function statementTab(screen: HomeScreen): StatementTab {
       payload: (body) => {
         const entries = list(body.data);
         // What the statement lists settles recorded sales too.
-        saleFollower().learnEntries(entries);
+        tellFollower((follower) => follower.learnEntries(entries));
         records.showRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), entries, statementRow, 'statement');
         if (entries.length === 0) emptyNote(screen.el('mutasi-empty'), emptyStatementNote(tglAwal, tglAkhir));
       },
