@@ -1,5 +1,6 @@
 import type Framework7 from 'framework7';
 import { escapeHtml } from './escape';
+import './fades.css';
 import type { NoticeButton } from './notice';
 
 type Text = string | readonly string[];
