@@ -1,5 +1,6 @@
 import type Framework7 from 'framework7';
 import { escapeHtml } from './escape';
+import { afterNextPaint } from './frames';
 import './fades.css';
 import type { NoticeButton } from './notice';
 
@@ -15,6 +16,14 @@ const TOAST_MS = 2000;
 function asMarkup(text: Text): string {
   const lines = typeof text === 'string' ? [text] : text;
   return lines.map(escapeHtml).join('<br>');
+}
+
+/**
+ * A dialog's answer, handed on once the frame that shows the dialog closing has been drawn: what the answer
+ * starts (the indicator and a request, a new screen) does not hold that frame back.
+ */
+function answer<T>(resolve: (value: T) => void, value: T): void {
+  void afterNextPaint().then(() => resolve(value));
 }
 
 /**
@@ -42,7 +51,7 @@ export function toolkitDialogs(app: Framework7) {
     /** A modal alert; resolves when OK is pressed. */
     alert(text: Text, title: string): Promise<void> {
       return new Promise((resolve) => {
-        app.dialog.alert(asMarkup(text), escapeHtml(title), () => resolve());
+        app.dialog.alert(asMarkup(text), escapeHtml(title), () => answer(resolve, undefined));
       });
     },
 
@@ -52,8 +61,8 @@ export function toolkitDialogs(app: Framework7) {
         app.dialog.confirm(
           asMarkup(text),
           escapeHtml(title),
-          () => resolve(true),
-          () => resolve(false),
+          () => answer(resolve, true),
+          () => answer(resolve, false),
         );
       });
     },
@@ -67,11 +76,11 @@ export function toolkitDialogs(app: Framework7) {
             text: asMarkup(text),
             verticalButtons: true,
             buttons: [
-              ...options.map((option, i) => ({ text: escapeHtml(option), onClick: () => resolve(i) })),
-              { text: 'Batal', onClick: () => resolve(null) },
+              ...options.map((option, i) => ({ text: escapeHtml(option), onClick: () => answer(resolve, i) })),
+              { text: 'Batal', onClick: () => answer<number | null>(resolve, null) },
             ],
             // Escape closes the dialog without a button: the caller hears "Batal" then, instead of waiting for ever.
-            on: { closed: () => resolve(null) },
+            on: { closed: () => answer<number | null>(resolve, null) },
           })
           .open();
       });
@@ -87,8 +96,8 @@ export function toolkitDialogs(app: Framework7) {
         const dialog = app.dialog.password(
           'Masukkan PIN Transaksi',
           'Konfirmasi',
-          (pin: string) => resolve(pin),
-          () => resolve(null),
+          (pin: string) => answer<string | null>(resolve, pin),
+          () => answer<string | null>(resolve, null),
         );
         // The toolkit's typings leave the dialog's element untyped.
         const root = (dialog as unknown as { el?: HTMLElement }).el;
