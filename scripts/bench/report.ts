@@ -4,6 +4,7 @@ import type { ColdStart, Loaded, Start } from './coldstart';
 import { SALE_STEPS, type Checkpoint } from './day';
 import type { SaleRun } from './sale';
 import type { ListRun } from './lists';
+import { KINDS, type Work } from './trace';
 import { summarise, type Summary } from './stats';
 
 export interface Results {
@@ -110,7 +111,7 @@ export function judge(r: Results): Verdict[] {
   });
   const saleMain = summarise(r.repeatSales.map((s) => s.mainThreadMs));
   out.push({
-    name: 'A repeat sale, home to home: main-thread time',
+    name: "A repeat sale, home to home: main-thread work (the page's tasks, the harness's left out)",
     value: `median ${ms(saleMain.median)}`,
     budget: 'at most 500 ms',
     met: r.repeatSales.length > 0 && saleMain.median <= 500,
@@ -207,7 +208,14 @@ function saleRows(sales: SaleRun[]): string[] {
     ...SALE_STEPS.map(
       (step) => `| Repeat sale, ${step}: longest interaction to next paint | ${spread(stepSummary(sales, step), ms)} |`,
     ),
-    `| Repeat sale, home to home: main-thread time | ${spread(summarise(sales.map((s) => s.mainThreadMs)), ms)} |`,
+    ...SALE_STEPS.map((step) => {
+      const work = (kind: keyof Work): string => ms(summarise(sales.map((s) => s.work[step][kind])).median);
+      return `| Repeat sale, ${step}: main-thread work, until its screen is quiet | ${spread(
+        summarise(sales.map((s) => s.work[step].total)),
+        ms,
+      )}; medians: ${KINDS.map((k) => `${k} ${work(k)}`).join(', ')} |`;
+    }),
+    `| Repeat sale, home to home: main-thread work | ${spread(summarise(sales.map((s) => s.mainThreadMs)), ms)} |`,
   ];
 }
 

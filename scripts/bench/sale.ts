@@ -3,12 +3,16 @@
  * demo backend: the main-thread time of the home screen left alone (in some runs), then a sale to warm up and
  * a repeat sale, by mouse and keyboard. Of the repeat sale: each tap's or typing's interactions, as the Event
  * Timing API reports them (`duration`: from the input to the next frame painted after its handlers, the
- * figure INP is made of), and the main-thread time of the whole sale, from the home screen to the next one.
+ * figure INP is made of), and the main-thread work of each step and of the whole sale, from a trace (`./trace`):
+ * the page's tasks from the step's input until its screen is quiet, without the harness's own evaluations.
  */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { DEMO_LOGIN } from '../../server/demo/seed';
 import { evaluate, mainThreadMs, openBrowser, quiet, screen, sleep, typeInto, waitScreen, waitTrue } from './browser';
 import { storedLogin, MARK } from './coldstart';
 import { SALE_STEPS, sell, type SaleStep } from './day';
+import { addWork, marksIn, startTrace, workBetween, type Work } from './trace';
 
 export interface Idle {
   /** Main-thread time per second of the home screen left alone. */
@@ -21,11 +25,16 @@ export interface SaleRun {
   idle?: Idle;
   /** The longest interaction of each step, in ms (0: none of 16 ms or more). */
   steps: Record<SaleStep, number>;
-  /** Main-thread time of the whole sale. */
+  /** Main-thread work of each step, from its input until its screen is quiet. */
+  work: Record<SaleStep, Work>;
+  /** Main-thread work of the whole sale: the sum of its steps'. */
   mainThreadMs: number;
 }
 
 const IDLE_MS = 10_000;
+
+/** Where to write each repeat sale's trace, for a look in DevTools' performance panel (none when unset). */
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
 
 /** Counts animation-frame callbacks and keeps every interaction's Event Timing entries. */
 const WATCH = `(() => {
@@ -102,17 +111,30 @@ export async function saleRun(
     await quiet(page);
 
     const marks: { step: SaleStep; at: number }[] = [];
-    const started = await mainThreadMs(page);
+    const trace = await startTrace(session.cdp);
+    const markNames: string[] = [];
+    const mark = async (): Promise<number> => {
+      const name = `bench-sale-${markNames.length}`;
+      markNames.push(name);
+      return evaluate(page, (n) => performance.mark(n).startTime, name);
+    };
     await sell(page, customer(2 * run + 1), async (step) => {
       if (step === 'a product') {
         await waitTrue(page, 'the products', `!!document.querySelector('${screen('pulsa')} #list_produk a.item-link')`);
       }
       await quiet(page);
-      marks.push({ step, at: await evaluate(page, () => performance.now()) });
+      marks.push({ step, at: await mark() });
     });
-    const mainThread = (await mainThreadMs(page)) - started;
-    // Entries come after the frame they end with: wait for the last one.
     await quiet(page);
+    await mark();
+    const traced = await trace.stop();
+    if (TRACE_DIR) writeFileSync(path.join(TRACE_DIR, `sale-${run}.json`), JSON.stringify({ traceEvents: traced }));
+    const { at, pid, tid } = marksIn(traced, markNames);
+    const work = Object.fromEntries(
+      SALE_STEPS.map((step, i) => [step, workBetween(traced, pid, tid, at[i] ?? Infinity, at[i + 1] ?? -Infinity)]),
+    ) as Record<SaleStep, Work>;
+    const whole = Object.values(work).reduce(addWork);
+    // Entries come after the frame they end with: wait for the last one.
     await sleep(300);
     const events = await evaluate(page, () => (window as unknown as { __benchWatch: Watch }).__benchWatch.events);
     const steps = Object.fromEntries(SALE_STEPS.map((s) => [s, 0])) as Record<SaleStep, number>;
@@ -122,7 +144,7 @@ export async function saleRun(
       const step = marks.filter((m) => m.at <= e.start).pop()?.step;
       if (step) steps[step] = Math.max(steps[step], e.duration);
     }
-    return { idle, steps, mainThreadMs: mainThread };
+    return { idle, steps, work, mainThreadMs: whole.total };
   } finally {
     await session.close();
   }

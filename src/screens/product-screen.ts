@@ -5,6 +5,7 @@
  * screens share with them.
  */
 import { asset } from '../app/assets';
+import { afterNextPaint } from '../ui/frames';
 import { showAlert, type AlertText } from '../app/dialogs';
 import { EMPTY_DESTINATION, runListing, type ListScreen } from '../app/listing';
 import { listedProductRow, type ProductRow } from '../app/product-rows';
@@ -73,7 +74,11 @@ export function productRowElement(
       ? {
           onClick: () => {
             pickOffer(offer);
-            ctx.$f7router.navigate(withParams(confirmation, row.params));
+            // The confirmation is built once the row's pressed look has been shown, unless this screen went.
+            const next = withParams(confirmation, row.params);
+            void afterNextPaint().then(() => {
+              if (ctx.$el.value[0]?.isConnected) ctx.$f7router.navigate(next);
+            });
           },
         }
       : {}),

@@ -1,5 +1,7 @@
 import type Framework7 from 'framework7';
 import { escapeHtml } from './escape';
+import { afterNextPaint } from './frames';
+import './fades.css';
 import type { NoticeButton } from './notice';
 import { screenParts } from './parts';
 
@@ -23,6 +25,14 @@ const plainLines = (text: Text): string => (typeof text === 'string' ? text : te
 function asMarkup(text: Text): string {
   const lines = typeof text === 'string' ? [text] : text;
   return lines.map(escapeHtml).join('<br>');
+}
+
+/**
+ * A dialog's answer, handed on once the frame that shows the dialog closing has been drawn: what the answer
+ * starts (the indicator and a request, a new screen) does not hold that frame back.
+ */
+function answer<T>(resolve: (value: T) => void, value: T): void {
+  void afterNextPaint().then(() => resolve(value));
 }
 
 /**
@@ -75,11 +85,11 @@ export function toolkitDialogs(app: Framework7) {
           text: asMarkup(text),
           verticalButtons: true,
           buttons: [
-            ...options.map((option, i) => ({ text: escapeHtml(option), onClick: () => resolve(i) })),
-            { text: 'Batal', onClick: () => resolve(null) },
+            ...options.map((option, i) => ({ text: escapeHtml(option), onClick: () => answer(resolve, i) })),
+            { text: 'Batal', onClick: () => answer<number | null>(resolve, null) },
           ],
           // Escape closes the dialog without a button: the caller hears "Batal" then, instead of waiting for ever.
-          on: { closed: () => resolve(null) },
+          on: { closed: () => answer<number | null>(resolve, null) },
         })
         .open();
     });
@@ -90,8 +100,8 @@ export function toolkitDialogs(app: Framework7) {
       const dialog = app.dialog.password(
         'Masukkan PIN Transaksi',
         'Konfirmasi',
-        (pin: string) => resolve(pin),
-        () => resolve(null),
+        (pin: string) => answer<string | null>(resolve, pin),
+        () => answer<string | null>(resolve, null),
       );
       // The toolkit's typings leave the dialog's element untyped.
       const root = (dialog as unknown as { el?: HTMLElement }).el;
@@ -127,7 +137,7 @@ export function toolkitDialogs(app: Framework7) {
       return withDialogs(
         () =>
           new Promise((resolve) => {
-            app.dialog.alert(asMarkup(text), escapeHtml(title), () => resolve());
+            app.dialog.alert(asMarkup(text), escapeHtml(title), () => answer(resolve, undefined));
           }),
         // The browser's own alert still tells what happened.
         () => window.alert(`${title}\n\n${plainLines(text)}`),
@@ -142,8 +152,8 @@ export function toolkitDialogs(app: Framework7) {
             app.dialog.confirm(
               asMarkup(text),
               escapeHtml(title),
-              () => resolve(true),
-              () => resolve(false),
+              () => answer(resolve, true),
+              () => answer(resolve, false),
             );
           }),
         () => window.confirm(`${title}\n\n${text}`),

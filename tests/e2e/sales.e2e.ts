@@ -296,6 +296,32 @@ test.describe('a failed handshake sends no purchase', () => {
   }
 });
 
+test('a touch right after OK on an alert meets its fading backdrop, not the screen below, until the fade is over', async ({
+  app,
+  page,
+}) => {
+  await openConfirmation(app);
+  await beli(app).click();
+  await enterPin(app, '');
+  await app.expectAlert('PIN belum diisi', 'Pembelian Gagal');
+  const box = await beli(app).boundingBox();
+  if (!box) throw new Error('BELI is not shown');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  /** What a touch at BELI's centre reaches, after pressing OK first when `pressOk` (in the same task). */
+  const touch = (pressOk: boolean) =>
+    page.evaluate(
+      ({ point, press }) => {
+        if (press) [...document.querySelectorAll<HTMLElement>('.dialog.modal-in .dialog-button')].pop()?.click();
+        const reached = document.elementFromPoint(point.x, point.y);
+        return reached?.closest('.dialog-backdrop, .button')?.className ?? '';
+      },
+      { point: at, press: pressOk },
+    );
+  expect(await touch(true)).toContain('dialog-backdrop');
+  await expect(page.locator('.dialog-backdrop')).toBeHidden();
+  expect(await touch(false)).toContain('button');
+});
+
 test('ten quick taps on "BELI" open one PIN prompt and send one purchase', async ({ app, backend }) => {
   backend.script.answer(TOKEN_TIME, { code: 'OK', token_time: 'tt-1' });
   backend.script.set(BUY, { body: { status: 'OK', code: 'PENDING' }, delayMs: TAP_WINDOW_MS });

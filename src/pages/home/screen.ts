@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../../ui/frames';
 import type { PageContext } from '../../ui/page';
 
 /**
@@ -30,8 +31,11 @@ export function homeScreen(ctx: PageContext, alive: () => boolean): HomeScreen {
       const target = el(id);
       if (target) target.textContent = value;
     },
+    // The next screen is built once the touch has been shown: the tile's pressed look comes first.
     go: (route) => {
-      ctx.$f7router.navigate(route);
+      void afterNextPaint().then(() => {
+        if (alive()) ctx.$f7router.navigate(route);
+      });
     },
   };
 }
