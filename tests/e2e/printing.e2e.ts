@@ -539,8 +539,10 @@ test.describe('Harga Jual', () => {
       expect(price(lines)).toBe('HARGA Rp 12.000');
 
       await forget(app.page);
+      // The first print's toast closes by itself; the second print then tells its own.
+      await expect(app.page.locator('.toast', { hasText: 'Struk dicetak' })).toHaveCount(0);
       await app.screen().getByRole('button', { name: 'Cetak struk XD10 ke 081234567891' }).click();
-      await expect(app.page.locator('.toast', { hasText: 'Struk dicetak' })).toHaveCount(2);
+      await expect(app.page.locator('.toast', { hasText: 'Struk dicetak' })).toHaveCount(1);
       lines = printed(await seen(app.page));
       expect(lines).toEqual(
         expect.arrayContaining(['Produk    XD10', 'Tujuan    081234567891', 'SN        SN-XD10-B']),
