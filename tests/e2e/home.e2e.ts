@@ -352,7 +352,7 @@ test.describe('navigation', () => {
 });
 
 test.describe('tabs', () => {
-  test('the carousel slides on its own only while it can be seen: tab 1 showing, no screen over it; the information line stops under a screen', async ({
+  test('the carousel slides on its own only while it can be seen: tab 1 showing, no screen over it, the app in front; the information line stops under a screen', async ({
     app,
   }) => {
     await app.open({ login: true });
@@ -365,6 +365,19 @@ test.describe('tabs', () => {
     await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
     await expect.poll(sliding).toBe(false);
     await app.page.locator('.page-current .tab-link', { hasText: 'Home' }).click();
+    await expect.poll(sliding).toBe(true);
+    // The app in the background (as a phone says it), then in front again.
+    const inFront = (visible: boolean) =>
+      app.page.evaluate(
+        (state) => {
+          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+        visible ? 'visible' : 'hidden',
+      );
+    await inFront(false);
+    await expect.poll(sliding).toBe(false);
+    await inFront(true);
     await expect.poll(sliding).toBe(true);
     // The information line scrolls with it, and stops with it under another screen.
     const info = () => app.page.evaluate(() => document.getElementById('html_InfoApp')?.getAnimations()[0]?.playState);
