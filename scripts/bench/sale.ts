@@ -36,6 +36,22 @@ const IDLE_MS = 10_000;
 /** Where to write each repeat sale's trace, for a look in DevTools' performance panel (none when unset). */
 const TRACE_DIR = process.env.BENCH_TRACE_DIR;
 
+/**
+ * Resolves once the page's offline copy (its service worker) is installed and has taken the page over, as it
+ * has long been on a screen left open all day; after 10 s where the page registers none. A fresh browser
+ * installs it in the first seconds of the home screen (the worker fetches every file, then takes the page
+ * over), which is no part of the screen's cost left alone.
+ */
+const OFFLINE_COPY = `(async () => {
+  const sw = navigator.serviceWorker;
+  if (!sw) return true;
+  const within = (p) => Promise.race([p.then(() => true), new Promise((r) => setTimeout(() => r(false), 10000))]);
+  if ((await within(sw.ready)) && !sw.controller) {
+    await within(new Promise((r) => sw.addEventListener('controllerchange', r, { once: true })));
+  }
+  return true;
+})()`;
+
 /** Counts animation-frame callbacks and keeps every interaction's Event Timing entries. */
 const WATCH = `(() => {
   const events = [];
@@ -102,6 +118,8 @@ export async function saleRun(
     await quiet(page);
     let idle: Idle | undefined;
     if (withIdle) {
+      await evaluate(page, OFFLINE_COPY);
+      await quiet(page);
       const [ms0, frames0] = [await mainThreadMs(page), await frames()];
       await sleep(IDLE_MS);
       const [ms1, frames1] = [await mainThreadMs(page), await frames()];

@@ -156,8 +156,10 @@ export function learnFromEntries(
   agent: string,
   now: number,
 ): SaleRecord[] {
-  const entries = rawEntries.map(readEntry).filter((e): e is Entry => e !== null);
   const own = ownSales(sales, agent);
+  // Every sale has its fate (the common case): a long statement's entries need not be read at all.
+  if (own.every((s) => s.state === 'success' || s.state === 'refunded')) return [];
+  const entries = rawEntries.map(readEntry).filter((e): e is Entry => e !== null);
   const claimed = new Set(own.flatMap((s) => s.entries));
   const out: SaleRecord[] = [];
   for (const sale of own) {

@@ -17,7 +17,13 @@ import { pickOffer, productOffer, type Offer } from '../app/selling';
 import { actionButton, fieldText, formList, inputById, telField } from '../ui/forms';
 import { mediaRow } from '../ui/list';
 import { byId, definePage, navbarWithBack, param, withParams, type PageContext } from '../ui/page';
-import { clearVirtualRows, sampleRowHeight, showVirtualRows, type RowHeight } from '../ui/virtual-list';
+import {
+  emptyVirtualRows,
+  readyVirtualRows,
+  sampleRowHeight,
+  showVirtualRows,
+  type RowHeight,
+} from '../ui/virtual-list';
 import { fillFromContacts } from './contacts';
 import { destinationField } from './destination-field';
 
@@ -103,8 +109,25 @@ export function listingOffers(family: Family | null, hp: string): (product: Prod
   return (product) => productOffer(book, family, text(product.kode_produk), hp, product.harga);
 }
 
+/** Empties the list; its virtual list, where it has one, stays for the next listing. */
 export function clearProducts(ctx: PageContext): void {
-  clearVirtualRows(byId(ctx, LIST_ID));
+  emptyVirtualRows(byId(ctx, LIST_ID));
+}
+
+/**
+ * Has the list's virtual list made once the screen is in place and painted,
+ * while the agent types the number: made when the answer came, it held up the
+ * first rows (a slow phone takes about as long to set one up as to draw them),
+ * and made at the touch, it would hold up the request. A listing empties it
+ * and keeps it.
+ */
+export function readyProductsWhenShown(ctx: PageContext): void {
+  ctx.$on('pageAfterIn', () => {
+    // Found now: the screen may be gone by then (and its list out of the document).
+    const list = byId(ctx, LIST_ID);
+    const app = ctx.$f7;
+    requestAnimationFrame(() => setTimeout(() => readyVirtualRows(app, list, PRODUCT_ROW_HEIGHT), 0));
+  });
 }
 
 /**
@@ -148,6 +171,7 @@ export function productListPage(screen: ListScreen) {
     const title = screen.fromRoute ? screen.title + param(ctx, 'ewallet') : screen.title;
     const routeTipe = param(ctx, 'tipe');
 
+    readyProductsWhenShown(ctx);
     const onCekKontak = contactsHandler(ctx);
     const customers = destinationField(ctx, { kind: 'phone', fieldId: DESTINATION_ID, check: () => onCekProduk() });
     const onCekProduk = oneAtATime(async () => {

@@ -45,20 +45,21 @@ export function sampleRowHeight(sample: () => HTMLElement, estimate: { px: numbe
   const measured = new Map<string, number>();
   return {
     measure: (list) => {
-      // Read with the sample in place: an empty list may be drawn as nothing.
+      const size = textSize();
+      // The list's box, not its rows: an empty list is as wide as a full one.
+      const width = list.closest('.list')?.clientWidth ?? list.clientWidth;
+      const key = `${size} ${width}`;
+      const known = measured.get(key);
+      if (known !== undefined) return known;
+      if (width === 0) return Math.ceil(estimate.px + estimate.rem * size);
+      // Measured once: a sample laid out in the list, then taken out again.
       const probe = sample();
       probe.classList.add('virtual-row-probe');
       list.append(probe);
-      const width = list.clientWidth;
-      const size = textSize();
-      const key = `${size} ${width}`;
-      let height = measured.get(key);
-      if (height === undefined && width > 0) {
-        height = Math.ceil(probe.getBoundingClientRect().height);
-        measured.set(key, height);
-      }
+      const height = Math.ceil(probe.getBoundingClientRect().height);
       probe.remove();
-      return height ?? Math.ceil(estimate.px + estimate.rem * size);
+      measured.set(key, height);
+      return height;
     },
   };
 }
@@ -137,6 +138,31 @@ function makeEntry(
   lists.set(list, entry);
   // The page may be left with the list full: the toolkit's listeners go with it.
   list.closest('.page')?.addEventListener('page:beforeremove', () => clearVirtualRows(list), { once: true });
+}
+
+/**
+ * Makes the list's virtual list, empty, where it has none yet: while an answer
+ * is on its way, so that the answer does not wait on the set-up. A list made
+ * already, or filled by an answer that came first, is left as it is, and so is
+ * a list no longer in the document (its screen has gone).
+ */
+export function readyVirtualRows(app: Framework7, list: HTMLElement | null, height: RowHeight): void {
+  const container = list?.closest<HTMLElement>('.list');
+  if (!list || !container || !list.isConnected || lists.has(list)) return;
+  makeEntry(app, list, container, rowPixels(height, list));
+}
+
+/** Empties a list, keeping its virtual list (where it has one) for the next answer. */
+export function emptyVirtualRows(list: HTMLElement | null): void {
+  const entry = list ? lists.get(list) : undefined;
+  if (!list || !entry) {
+    list?.replaceChildren();
+    return;
+  }
+  if (!entry.render) return;
+  entry.render = null;
+  list.replaceChildren();
+  entry.instance.replaceAllItems([]);
 }
 
 /** Empties a list and sets up its virtual list for the answer to come. */

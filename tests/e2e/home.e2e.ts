@@ -65,44 +65,64 @@ test.describe('profile refresh', () => {
     await expect(app.page.locator('.dialog, .preloader-modal')).toHaveCount(0);
   });
 
-  test('the information line scrolls as one clipped 16px line and pauses when pressed', async ({ app }) => {
+  test('the information line: one clipped 16px line whose text goes from 27.5 em to -105 em in 50 s, again and again, and stops where it is while hovered', async ({
+    app,
+  }) => {
     await app.open({ login: true });
+    const line = text(app.page, 'html_InfoApp');
     // The line clips; its text moves inside it.
-    const style = await text(app.page, 'html_InfoApp').evaluate((el) => {
-      const s = getComputedStyle(el);
+    const style = await line.evaluate((el) => {
       const line = getComputedStyle(el.parentElement as HTMLElement);
-      return {
-        fontSize: s.fontSize,
-        whiteSpace: line.whiteSpace,
-        overflow: line.overflow,
-        duration: s.animationDuration,
-        timing: s.animationTimingFunction,
-        count: s.animationIterationCount,
-        name: s.animationName,
-      };
+      return { fontSize: getComputedStyle(el).fontSize, whiteSpace: line.whiteSpace, overflow: line.overflow };
     });
-    expect(style).toMatchObject({
-      fontSize: '16px',
-      whiteSpace: 'nowrap',
-      overflow: 'hidden',
-      duration: '50s',
-      timing: 'linear',
-      count: 'infinite',
-    });
-    const frames = await app.page.evaluate((name) => {
-      for (const sheet of Array.from(document.styleSheets)) {
-        for (const rule of Array.from(sheet.cssRules)) {
-          if (rule instanceof CSSKeyframesRule && rule.name === name) {
-            return Array.from(rule.cssRules).map((r) => (r as CSSKeyframeRule).style.transform);
-          }
-        }
-      }
-      return [];
-    }, style.name);
-    // A horizontal move, as the browser writes it back.
-    expect(frames).toEqual(['translate(27.5em)', 'translate(-105em)']);
+    expect(style).toEqual({ fontSize: '16px', whiteSpace: 'nowrap', overflow: 'hidden' });
+
+    // Where the text starts at a moment of the animation's own clock, in px from its place (1 em is 16 px).
+    const at = (ms: readonly number[]) =>
+      line.evaluate((el, times) => {
+        const animation = el.getAnimations()[0];
+        if (!animation) return [];
+        // Set, not paused by script: a script's pause would outrank the line's own pause while hovered.
+        return times.map((t) => {
+          animation.currentTime = t;
+          return new DOMMatrix(getComputedStyle(el).transform).m41;
+        });
+      }, ms);
+    const [start, middle, end, again, later] = await at([0, 25_000, 49_999, 50_000, 7 * 50_000 + 12_500]);
+    expect(start).toBeCloseTo(27.5 * 16, 3);
+    expect(middle).toBeCloseTo(((27.5 - 105) / 2) * 16, 3);
+    // The last step before the end is at most one step (132.5 em / 500) short of it.
+    expect(end).toBeLessThan(-105 * 16 + (132.5 * 16) / 500 + 0.01);
+    expect(end).toBeGreaterThanOrEqual(-105 * 16);
+    expect(again).toBeCloseTo(start ?? NaN, 3);
+    expect(later).toBeCloseTo((27.5 - 132.5 / 4) * 16, 3);
+    // A crawl of ten small steps a second, at the same mean speed.
+    const second = await at(Array.from({ length: 200 }, (_, i) => 10_000 + i * 5));
+    const moves = second.slice(1).flatMap((x, i) => (x === second[i] ? [] : [(second[i] ?? 0) - x]));
+    expect(moves).toHaveLength(9);
+    for (const move of moves) expect(move).toBeCloseTo((132.5 * 16) / 500, 3);
+
+    // Hovered (as pressed), it stops where it is, and goes on from there when left.
+    const clock = () => line.evaluate((el) => Number(el.getAnimations()[0]?.currentTime));
     await app.page.locator('.page-current .home-info').hover();
-    await expect(text(app.page, 'html_InfoApp')).toHaveCSS('animation-play-state', 'paused');
+    await expect.poll(() => line.evaluate((el) => el.getAnimations()[0]?.playState)).toBe('paused');
+    const stopped = await clock();
+    // Ten frames go by.
+    await app.page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          let left = 10;
+          const frame = (): void => {
+            if (--left === 0) done();
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    expect(await clock()).toBe(stopped);
+    await app.page.mouse.move(5, 700);
+    await expect.poll(clock).toBeGreaterThan(stopped);
+    expect(await clock()).toBeLessThan(stopped + 5000);
   });
 
   const failures: { name: string; gateway?: Reply; profile?: Reply; storesGateway: boolean }[] = [
@@ -332,7 +352,7 @@ test.describe('navigation', () => {
 });
 
 test.describe('tabs', () => {
-  test('the carousel slides on its own only while it can be seen: tab 1 showing, no screen over it; the information line stops under a screen', async ({
+  test('the carousel slides on its own only while it can be seen: tab 1 showing, no screen over it, the app in front; the information line stops under a screen', async ({
     app,
   }) => {
     await app.open({ login: true });
@@ -345,6 +365,19 @@ test.describe('tabs', () => {
     await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
     await expect.poll(sliding).toBe(false);
     await app.page.locator('.page-current .tab-link', { hasText: 'Home' }).click();
+    await expect.poll(sliding).toBe(true);
+    // The app in the background (as a phone says it), then in front again.
+    const inFront = (visible: boolean) =>
+      app.page.evaluate(
+        (state) => {
+          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+        visible ? 'visible' : 'hidden',
+      );
+    await inFront(false);
+    await expect.poll(sliding).toBe(false);
+    await inFront(true);
     await expect.poll(sliding).toBe(true);
     // The information line scrolls with it, and stops with it under another screen.
     const info = () => app.page.evaluate(() => document.getElementById('html_InfoApp')?.getAnimations()[0]?.playState);

@@ -122,7 +122,7 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
   const onBanner2 = onBanner(2);
   const onBanner3 = onBanner(3);
 
-  let shown = true;
+  let shown = document.visibilityState === 'visible';
   const carouselEl = (): SwiperElement | null => screen.el('home-banners') as SwiperElement | null;
 
   function carouselShown(now: boolean): void {

@@ -57,12 +57,14 @@ export default definePage((_props, ctx: PageContext) => {
   const onTab3 = (): void => showTab(3);
 
   /**
-   * The carousel slides on its own only where it can be seen: while tab 1 shows and no other screen covers this
-   * one (the screens of a sale open over it; their slides and dots would be drawn for nothing under them).
+   * The carousel slides on its own only where it can be seen: while tab 1 shows, no other screen covers this
+   * one (the screens of a sale open over it; their slides and dots would be drawn for nothing under them) and
+   * the app is in front (not in the background, the phone's screen on).
    */
   let currentTab: TabNumber = 1;
   let covered = false;
-  const carouselSeen = (): void => dashboard.carouselShown(currentTab === 1 && !covered);
+  const carouselSeen = (): void =>
+    dashboard.carouselShown(currentTab === 1 && !covered && document.visibilityState === 'visible');
 
   function tabShow(n: TabNumber): void {
     if (n === 2) void statement.ready();
@@ -120,6 +122,7 @@ export default definePage((_props, ctx: PageContext) => {
 
   function cleanUp(): void {
     if (!alive) return;
+    document.removeEventListener('visibilitychange', carouselSeen);
     stopHearing?.();
     stopHearing = undefined;
     statement.destroy();
@@ -138,6 +141,7 @@ export default definePage((_props, ctx: PageContext) => {
         if (event.target === event.currentTarget) tabShow(n);
       });
     }
+    document.addEventListener('visibilitychange', carouselSeen);
     void dashboard.startCarousel();
     void UpdateProfile(screen);
     poll = startInboxPoll(() => void pollTick());

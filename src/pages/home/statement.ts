@@ -75,10 +75,11 @@ export function statementTab(screen: HomeScreen): StatementTab {
       status: { text: 'Respon server gagal', title: 'Gagal' },
       payload: (body) => {
         const entries = list(body.data);
-        // What the statement lists settles recorded sales too.
-        tellFollower((follower) => follower.learnEntries(entries));
         records.showRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), entries, statementRow, 'statement');
         if (entries.length === 0) emptyNote(screen.el('mutasi-empty'), emptyStatementNote(tglAwal, tglAkhir));
+        // What the statement lists settles recorded sales too, once its first rows are on the screen: every
+        // entry of a long statement is read for it.
+        requestAnimationFrame(() => setTimeout(() => tellFollower((follower) => follower.learnEntries(entries)), 0));
       },
     });
   }
