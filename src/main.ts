@@ -24,6 +24,30 @@ function printSale(sale: SaleRecord): void {
     () => showAlert(PRINT_NOT_LOADED),
   );
 }
+/**
+ * The installed web app's offline copy. Its worker downloads every file of the build as it installs: it is
+ * registered once the first screen is painted and the page has loaded, when the browser is idle, so that
+ * those downloads do not compete with the first screen's. A phone app carries its files in its package, and
+ * the browser tests' build has no worker.
+ */
+function registerOfflineCopy(): void {
+  if (!import.meta.env.PROD || import.meta.env.MODE === 'test' || !('serviceWorker' in navigator) || isNativeShell()) {
+    return;
+  }
+  const register = (): void => {
+    void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+  };
+  const whenIdle = (): void => {
+    if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: OFFLINE_COPY_IDLE_WAIT_MS });
+    else setTimeout(register, 0);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
+/** How long the offline copy's registration waits at most for the browser to be idle. */
+const OFFLINE_COPY_IDLE_WAIT_MS = 3000;
+
 // The composition root: the only module that knows every layer.
 void choosePlatform().then((platform) =>
   startApp(platform, {
@@ -35,15 +59,7 @@ void choosePlatform().then((platform) =>
     // navigation bar. One that does not come is fetched again when it is needed.
     afterFirstScreen: (app) => {
       for (const load of [screenParts, navbarParts]) load(app).catch(() => undefined);
+      registerOfflineCopy();
     },
   }),
 );
-
-// The installed web app's offline copy, registered once the page has loaded so that its downloads
-// do not compete with the first screen's. A phone app carries its files in its package, and the
-// browser tests' build has no worker.
-if (import.meta.env.PROD && import.meta.env.MODE !== 'test' && 'serviceWorker' in navigator && !isNativeShell()) {
-  window.addEventListener('load', () => {
-    void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
-  });
-}

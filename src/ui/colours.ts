@@ -1,3 +1,4 @@
+import { preparedColourStyles } from 'virtual:lintaro-theme-styles';
 import Framework7 from './toolkit-core';
 
 /**
@@ -18,7 +19,10 @@ export class Toolkit extends Framework7 {
       mdColorScheme?: string;
       utils: { colorThemeCSSStyles(colors: Record<string, string>, scheme?: string): string };
     };
-    const css = `@layer toolkit-colours {${self.utils.colorThemeCSSStyles(self.colors, self.mdColorScheme)}}`;
+    const rules =
+      preparedColourStyles(self.colors, self.mdColorScheme) ??
+      self.utils.colorThemeCSSStyles(self.colors, self.mdColorScheme);
+    const css = `@layer toolkit-colours {${rules}}`;
     if (!this.colourSheet) {
       this.colourSheet = new CSSStyleSheet();
       document.adoptedStyleSheets = [this.colourSheet, ...document.adoptedStyleSheets];

@@ -134,11 +134,25 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
   }
 
   /**
+   * The pictures of the slides after the first, which the first screen does not show, are fetched once it is
+   * painted: each is a download and a picture to decode (a document of its own for a drawing) in the way of
+   * the first frame.
+   */
+  function showLaterSlides(): void {
+    for (const n of BANNERS.slice(1)) {
+      const img = screen.el(`home-banner-${n}`)?.querySelector('img');
+      const src = img?.dataset.src;
+      if (img && src !== undefined && !img.hasAttribute('src')) img.src = src;
+    }
+  }
+
+  /**
    * The carousel's code is fetched and run once the page has been painted and takes input: the first home
    * screen of a start does not wait for it.
    */
   async function startCarousel(): Promise<void> {
     await afterFirstPaint();
+    showLaterSlides();
     const { modules, paginationStyles } = (await import('../../ui/carousel')).carouselParts();
     // The screen may be gone by now: then there is no element.
     const carousel = carouselEl();
@@ -158,6 +172,8 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
     const { $h } = screen.ctx;
     const go = screen.go;
     const slidePicture = (src: string | null | undefined): unknown => (src ? $h`<img src=${src} alt="" />` : '');
+    // Given its address only after the first paint (showLaterSlides).
+    const laterPicture = (src: string | null | undefined): unknown => (src ? $h`<img data-src=${src} alt="" />` : '');
     return $h`
       <div class="page-content tab tab-active" id="tab-1">
         <div class="home-agent">
@@ -175,8 +191,8 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
         </div>
         <swiper-container class="home-banners" id="home-banners" init="false">
           <swiper-slide id="home-banner-1" @click=${onBanner1}>${slidePicture(pictures[0])}</swiper-slide>
-          <swiper-slide id="home-banner-2" @click=${onBanner2}>${slidePicture(pictures[1])}</swiper-slide>
-          <swiper-slide id="home-banner-3" @click=${onBanner3}>${slidePicture(pictures[2])}</swiper-slide>
+          <swiper-slide id="home-banner-2" @click=${onBanner2}>${laterPicture(pictures[1])}</swiper-slide>
+          <swiper-slide id="home-banner-3" @click=${onBanner3}>${laterPicture(pictures[2])}</swiper-slide>
         </swiper-container>
         <div class="home-menu">
           ${MENU.map(
