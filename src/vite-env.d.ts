@@ -15,9 +15,3 @@ declare module 'framework7-internals/*' {
   const part: unknown;
   export default part;
 }
-
-/** The toolkit's colour variables for the app's colours, written by the build (scripts/theme-colors.ts). */
-declare module 'virtual:lintaro-theme-styles' {
-  /** The CSS for exactly these colours and this scheme, or null when the build prepared other ones. */
-  export function preparedColourStyles(colors: Record<string, string>, scheme: string | undefined): string | null;
-}

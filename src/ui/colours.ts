@@ -1,4 +1,3 @@
-import { preparedColourStyles } from 'virtual:lintaro-theme-styles';
 import Framework7 from './toolkit-core';
 
 /**
@@ -19,10 +18,7 @@ export class Toolkit extends Framework7 {
       mdColorScheme?: string;
       utils: { colorThemeCSSStyles(colors: Record<string, string>, scheme?: string): string };
     };
-    const rules =
-      preparedColourStyles(self.colors, self.mdColorScheme) ??
-      self.utils.colorThemeCSSStyles(self.colors, self.mdColorScheme);
-    const css = `@layer toolkit-colours {${rules}}`;
+    const css = `@layer toolkit-colours {${self.utils.colorThemeCSSStyles(self.colors, self.mdColorScheme)}}`;
     if (!this.colourSheet) {
       this.colourSheet = new CSSStyleSheet();
       document.adoptedStyleSheets = [this.colourSheet, ...document.adoptedStyleSheets];

@@ -1,62 +1,48 @@
-import { describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
-import { precomputedThemeColors, THEME_STYLES_MODULE } from '../../scripts/theme-colors';
+import { describe, expect, it } from 'vitest';
+import { precomputedThemeColors } from '../../scripts/theme-colors';
 import { THEME_COLORS } from '../../src/app/theme';
 
-/** The toolkit's own colour utilities, which compute the palettes themselves (its typings do not cover them). */
-const TOOLKIT_UTILS = 'framework7/shared/utils.js';
-type UtilsModule = { colorThemeCSSStyles(colors: Record<string, string>, scheme?: string): string };
+interface Palettes {
+  light: Record<string, string>;
+  dark: Record<string, string>;
+}
+/** The toolkit's own palette maths (its typings do not cover it). */
+const TOOLKIT_PALETTES = 'framework7/shared/material-colors.js';
+type PaletteModule = { materialColors(hex: string, scheme?: string): Palettes };
 
-const TOOLKIT_UTILS_FILE = createRequire(import.meta.url)
-  .resolve(TOOLKIT_UTILS)
+const TOOLKIT_UTILS = createRequire(import.meta.url)
+  .resolve('framework7/shared/utils.js')
   .replaceAll('\\', '/');
 
-type Load = (id: string) => Promise<string | null>;
-type Resolve = (source: string, importer?: string) => string | null;
-
-/** A module the plugin writes, loaded as the browser would. */
-async function built<T>(source: string, importer?: string): Promise<T> {
+/** The module the build puts in place of the toolkit's palette maths, loaded as the browser would. */
+async function builtTable(): Promise<PaletteModule> {
   const plugin = precomputedThemeColors(THEME_COLORS);
-  const id = (plugin.resolveId as Resolve)(source, importer);
+  const resolve = plugin.resolveId as (source: string, importer?: string) => string | null;
+  const load = plugin.load as (id: string) => Promise<string | null>;
+  const id = resolve('./material-colors.js', TOOLKIT_UTILS);
   expect(id).not.toBeNull();
-  const code = await (plugin.load as Load)(id ?? '');
-  return (await import(`data:text/javascript,${encodeURIComponent(code ?? '')}`)) as T;
+  const code = await load(id ?? '');
+  return (await import(`data:text/javascript,${encodeURIComponent(code ?? '')}`)) as PaletteModule;
 }
 
-type Styles = { preparedColourStyles: (colors: Record<string, string>, scheme?: string) => string | null };
-
-describe('theme colours prepared by the build', () => {
-  it("replace only the toolkit palette module its own utilities import, and the app's styles module", () => {
-    const resolve = precomputedThemeColors(THEME_COLORS).resolveId as Resolve;
+describe('theme palettes prepared by the build', () => {
+  it('replace only the toolkit palette module its own utilities import', () => {
+    const resolve = precomputedThemeColors(THEME_COLORS).resolveId as (s: string, i?: string) => string | null;
     expect(resolve('./material-colors.js', '/work/src/app/startup.ts')).toBeNull();
-    expect(resolve('./utils.js', TOOLKIT_UTILS_FILE)).toBeNull();
-    expect(resolve(THEME_STYLES_MODULE, '/work/src/ui/colours.ts')).not.toBeNull();
+    expect(resolve('./utils.js', TOOLKIT_UTILS)).toBeNull();
   });
 
-  it('are the rules the toolkit writes itself for the app colours, light and dark, md and ios', async () => {
-    const toolkit = (await import(TOOLKIT_UTILS)) as UtilsModule;
-    const { preparedColourStyles } = await built<Styles>(THEME_STYLES_MODULE);
-    const css = preparedColourStyles({ ...THEME_COLORS }, 'default');
-    expect(css).toBe(toolkit.colorThemeCSSStyles({ ...THEME_COLORS }, 'default'));
-    expect(css).toContain(`--f7-color-primary: ${THEME_COLORS.primary}`);
-  });
-
-  it('are not used for other colours or another scheme, and the palette maths refuses those', async () => {
-    const { preparedColourStyles } = await built<Styles>(THEME_STYLES_MODULE);
-    const { primary = '', ...rest } = THEME_COLORS;
-    const cases: [Record<string, string>, string][] = [
-      [{ ...THEME_COLORS, primary: '#123456' }, 'default'],
-      [{ ...THEME_COLORS, orange: '#ff9500' }, 'default'],
-      [{ ...rest, primary }, 'default'],
-      [{ ...THEME_COLORS }, 'vibrant'],
-    ];
-    for (const [colors, scheme] of cases) {
-      expect(preparedColourStyles(colors, scheme)).toBeNull();
+  it('give every app colour the palettes the toolkit computes itself, light and dark', async () => {
+    const toolkit = (await import(TOOLKIT_PALETTES)) as PaletteModule;
+    const table = await builtTable();
+    for (const hex of Object.values(THEME_COLORS)) {
+      expect(table.materialColors(hex)).toEqual(toolkit.materialColors(hex, 'default'));
     }
-    const table = await built<{ materialColors(hex: string, scheme?: string): unknown }>(
-      './material-colors.js',
-      TOOLKIT_UTILS_FILE,
-    );
+  });
+
+  it('refuse a colour the build did not prepare, rather than drawing without it', async () => {
+    const table = await builtTable();
     expect(() => table.materialColors('#123456')).toThrow(/#123456/);
     expect(() => table.materialColors(THEME_COLORS.primary ?? '', 'vibrant')).toThrow(/vibrant/);
   });
