@@ -220,9 +220,12 @@ test('the carousel moves on by itself every 6 seconds after the last change, and
   const carousel = app.page.locator('.page-current swiper-container');
   const slide = () =>
     carousel.evaluate((el) => (el as HTMLElement & { swiper?: { activeIndex: number } }).swiper?.activeIndex);
-  // The carousel starts after the screen's first frame.
-  await app.page.clock.runFor(100);
-  await expect.poll(slide).toBe(0);
+  // The carousel starts after the screen's first frame, whenever the browser reports it: the clock moves on in
+  // small steps until it has, so that its 6 s are counted from then, give or take a step or two.
+  await expect(async () => {
+    await app.page.clock.runFor(20);
+    expect(await slide()).toBe(0);
+  }).toPass({ timeout: 10_000 });
   await app.page.clock.runFor(5800);
   expect(await slide()).toBe(0);
   await app.page.clock.runFor(200);
