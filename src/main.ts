@@ -7,6 +7,7 @@ import './app/app.css';
 import { PRINT_NOT_LOADED, showAlert } from './app/dialogs';
 import type { SaleRecord } from './app/sale-records';
 import { startApp } from './app/startup';
+import { themeFromLaunchUrl } from './app/theme';
 import { choosePlatform } from './platform';
 import { isNativeShell } from './platform/native';
 import { toolkitRoutes } from './routes';
@@ -14,6 +15,7 @@ import { Toolkit } from './ui/colours';
 import { toolkitDialogs } from './ui/toolkit-dialogs';
 import { actOnFieldRows } from './ui/field-rows';
 import { screenParts, navbarParts } from './ui/parts';
+import { useIosStyles } from './ui/looks';
 
 actOnFieldRows(document);
 
@@ -24,8 +26,10 @@ function printSale(sale: SaleRecord): void {
     () => showAlert(PRINT_NOT_LOADED),
   );
 }
+// The built styles are the material look's; the ios look brings its own before the first screen.
+const looks = import.meta.env.PROD && themeFromLaunchUrl(window.location.href) === 'ios' ? useIosStyles() : null;
 // The composition root: the only module that knows every layer.
-void choosePlatform().then((platform) =>
+void Promise.all([choosePlatform(), looks]).then(([platform]) =>
   startApp(platform, {
     routes: toolkitRoutes(),
     dialogs: toolkitDialogs,
