@@ -59,6 +59,17 @@ const UNUSED: readonly RegExp[] = [
   /^(block-title-medium|block-title-large|block-header|simple-list|media-item|item-footer)$/,
   /^(input-info|item-input-info|input-with-info|item-input-with-info|no-chevron|chevron-center|no-outline|no-gap)$/,
   /^(color-multi|preloader-multi-color|page-transparent|navbar-no-title-large-transition)$/,
+  // Large, transparent and scrollable bars, panes and master-detail views.
+  /^(navbar-large|navbar-large-[a-z-]+|page-with-navbar-large|page-with-navbar-large-[a-z-]+|title-large|title-large-[a-z-]+)$/,
+  /^(navbar-transparent|navbar-transparent-visible|tabbar-scrollable|toolbar-top|navbar-pane|toolbar-pane)$/,
+  /^(view-master-detail|page-master|page-master-detail|page-master-stacked|view-resize-handler|page-with-subnavbar)$/,
+  // The material ripple is turned off.
+  /^ripple(-[a-z-]+)?$/,
+  // Widgets whose modules the app does not load, and the dialogs' own progress and preloader.
+  /^(swipeout|swipeout-[a-z-]+|accordion-[a-z-]+|sortable-[a-z-]+|stepper-[a-z-]+|data-table|photo-browser)$/,
+  /^(searchbar|with-searchbar-[a-z-]+|item-checkbox|checkbox|toggle-active-state|actions-[a-z-]+)$/,
+  /^(progressbar|progressbar-[a-z-]+|dialog-progress|dialog-preloader|dialog-input-double)$/,
+  /^(links-list|textarea-resizable-shadow|resizable|if-ios|ios-only|if-not-md|not-md)$/,
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -102,9 +113,24 @@ export function dropLook(root: Root, look: Look): void {
   filterSelectors(root, (s) => !test.test(s));
 }
 
-/** Leaves out the selectors that name a class `unused` accepts. */
+/**
+ * The classes an element must carry for a selector to match it. A class named
+ * in `:not()` need not be there (nor one of the choices of `:is()` or
+ * `:where()`), so their arguments do not count.
+ */
+export function requiredClasses(selector: string): string[] {
+  let outer = selector;
+  for (;;) {
+    const next = outer.replace(/:(not|is|where|matches|-webkit-any)\([^()]*\)/g, '');
+    if (next === outer) break;
+    outer = next;
+  }
+  return [...outer.matchAll(/\.((?:[\w-]|\\.)+)/g)].map((m) => m[1] ?? '');
+}
+
+/** Leaves out the selectors that need a class `unused` accepts. */
 export function dropUnused(root: Root, unused: (className: string) => boolean): void {
-  filterSelectors(root, (s) => ![...s.matchAll(/\.((?:[\w-]|\\.)+)/g)].some((m) => unused(m[1] ?? '')));
+  filterSelectors(root, (s) => !requiredClasses(s).some(unused));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import {
   dropLook,
   leanStylesheet,
   mainStylesheets,
+  requiredClasses,
   scriptedNames,
   substitute,
   variableFacts,
@@ -112,6 +113,15 @@ describe('one look per main stylesheet', () => {
         '.ios-edges{left:0}@media (min-width:1px){.ios .d{top:3px}}',
     );
   });
+});
+
+it.each([
+  ['.ios .tabbar:not(.tabbar-scrollable)', ['ios', 'tabbar']],
+  ['.toolbar-pane:not(.tabbar-scrollable *)', ['toolbar-pane']],
+  ['.a :is(.b, .c) > .d', ['a', 'd']],
+  ['.list:has(.e:not(.f)) .g', ['list', 'e', 'g']],
+])('a selector needs the classes outside its negations and choices: %s', (selector, classes) => {
+  expect(requiredClasses(selector)).toEqual(classes);
 });
 
 it('the main stylesheet is the static style imports of the main module, in order', () => {
