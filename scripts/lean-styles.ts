@@ -14,8 +14,11 @@
  *   UNUSED below) are left out, unless the app's own sources name the class.
  * - A toolkit variable that is only ever set on `:root`, to one value that
  *   holds no other variable, and that no script reads or writes, is written in
- *   where it is used and its declaration dropped. Variables that dark mode,
- *   a look, the theme colours, a widget or the app's own rules change stay.
+ *   where it is used and its declaration dropped. In the main stylesheet and
+ *   its twin, built for one look each, so is one the look sets on the root
+ *   (`.md`, `.ios`); its declaration stays while a later screen's stylesheet,
+ *   which serves both looks, still reads it. Variables that dark mode, the
+ *   theme colours, a widget or the app's own rules change stay variables.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -148,6 +151,18 @@ export interface VariableFacts {
   declared: Set<string>;
   /** Named by a script (exactly, or by a prefix the script completes). */
   scripted: (name: string) => boolean;
+  /** The look these facts hold in (the main stylesheet's files are built for one look), or both. */
+  look?: Look;
+  /** Constants whose declarations may go: no stylesheet of the other screens reads them. */
+  removable: (name: string) => boolean;
+  /** Where each constant is declared: a stylesheet may only take in one declared where it is itself, or always on the page. */
+  declaredIn: Map<string, Set<string>>;
+}
+
+/** A stylesheet by its file. */
+export interface Sheet {
+  file: string;
+  css: string;
 }
 
 interface VarCall {
@@ -220,26 +235,57 @@ export function scriptedNames(scripts: readonly string[]): (name: string) => boo
   return (name) => exact.has(name) || [...prefixes].some((p) => name.startsWith(p));
 }
 
-const isRootRule = (node: Declaration): boolean => {
+/** A declaration on the root element: in `:root`, or, in a look, in that look's class on the root. */
+const isRootRule = (node: Declaration, look: Look | undefined): boolean => {
   const rule = node.parent;
-  return rule?.type === 'rule' && rule.selector.trim() === ':root' && rule.parent?.type === 'root';
+  if (rule?.type !== 'rule' || rule.parent?.type !== 'root') return false;
+  const selector = rule.selector.trim();
+  return selector === ':root' || (look !== undefined && (selector === `.${look}` || selector === `html.${look}`));
 };
 
-/** Works out which toolkit variables are constants, from every stylesheet that could be on the page. */
-export function variableFacts(stylesheets: readonly string[], scripted: (name: string) => boolean): VariableFacts {
+const OTHER: Record<Look, Look> = { md: 'ios', ios: 'md' };
+
+/** A declaration that never applies in `look`: each selector of its rule needs the other look. */
+function otherLook(node: Declaration, look: Look | undefined): boolean {
+  const rule = node.parent;
+  if (look === undefined || rule?.type !== 'rule') return false;
+  const test = lookTest(OTHER[look]);
+  return rule.selectors.every((s) => test.test(s.trim()));
+}
+
+/** The toolkit variables a stylesheet reads. */
+export function variablesRead(css: string): Set<string> {
+  return new Set([...css.matchAll(/var\(\s*(--f7-[\w-]+)/g)].map((m) => m[1] ?? ''));
+}
+
+/**
+ * Works out which toolkit variables are constants, from every stylesheet that
+ * could be on the page: in both looks, or in one (for the files built for it,
+ * when `readElsewhere` names what the stylesheets of both looks read).
+ */
+export function variableFacts(
+  stylesheets: readonly Sheet[],
+  scripted: (name: string) => boolean,
+  look?: Look,
+  readElsewhere: ReadonlySet<string> = new Set(),
+): VariableFacts {
   const rootValues = new Map<string, Set<string>>();
   const varying = new Set<string>();
   const declared = new Set<string>();
-  for (const css of stylesheets) {
+  const declaredIn = new Map<string, Set<string>>();
+  for (const { file, css } of stylesheets) {
     postcss.parse(css).walkDecls((decl) => {
       if (!TOOLKIT_VARIABLE.test(decl.prop)) return;
       declared.add(decl.prop);
+      declaredIn.set(decl.prop, (declaredIn.get(decl.prop) ?? new Set()).add(file));
+      if (otherLook(decl, look)) return;
       const value = decl.value.trim();
-      if (!isRootRule(decl) || decl.important || value === '' || CSS_WIDE.test(value)) varying.add(decl.prop);
+      if (!isRootRule(decl, look) || decl.important || value === '' || CSS_WIDE.test(value)) varying.add(decl.prop);
       else rootValues.set(decl.prop, (rootValues.get(decl.prop) ?? new Set()).add(value));
     });
   }
   const constants = new Map<string, string>();
+  const alone = readAlone(stylesheets);
   const resolving = new Set<string>();
   const resolve = (name: string): string | null => {
     if (constants.has(name)) return constants.get(name) ?? null;
@@ -248,12 +294,19 @@ export function variableFacts(stylesheets: readonly string[], scripted: (name: s
     resolving.add(name);
     const written = substitute([...values][0] ?? '', lookupIn(resolve, declared, scripted));
     resolving.delete(name);
-    if (written.includes('var(')) return null;
+    // The minifier spells `system-ui` out into a list of older fonts where it stands in a value, which is
+    // not the list the variable gave: such a value stays in its variable.
+    if (written.includes('var(') || /system-ui/i.test(written)) return null;
+    if (bareNumber(written) && alone.has(name)) return null;
     constants.set(name, written);
     return written;
   };
   for (const name of rootValues.keys()) resolve(name);
-  return { constants, declared, scripted };
+  // In one look, a constant the other stylesheets read keeps its declaration; one of both looks has no reader left.
+  const both = look === undefined ? undefined : variableFacts(stylesheets, scripted);
+  const removable = (name: string): boolean =>
+    constants.has(name) && (both === undefined || both.constants.has(name) || !readElsewhere.has(name));
+  return { constants, declared, scripted, look, removable, declaredIn };
 }
 
 function lookupIn(
@@ -270,11 +323,20 @@ function lookupIn(
   };
 }
 
-/** Writes the constants in and drops their declarations. */
-export function writeInConstants(root: Root, facts: VariableFacts): void {
-  const lookup = lookupIn((name) => facts.constants.get(name) ?? null, facts.declared, facts.scripted);
+/**
+ * Writes the constants in and drops their declarations, in the stylesheet
+ * `file`; `always` are the files that are on the page whenever it is.
+ */
+export function writeInConstants(root: Root, facts: VariableFacts, file: string, always: readonly string[] = []): void {
+  const here = (name: string): boolean =>
+    [...(facts.declaredIn.get(name) ?? [])].some((f) => f === file || always.includes(f));
+  const lookup = lookupIn(
+    (name) => (here(name) ? (facts.constants.get(name) ?? null) : null),
+    facts.declared,
+    facts.scripted,
+  );
   root.walkDecls((decl) => {
-    if (facts.constants.has(decl.prop) && isRootRule(decl)) {
+    if (facts.removable(decl.prop) && isRootRule(decl, facts.look)) {
       const rule = decl.parent as Rule;
       decl.remove();
       if (rule.nodes.length === 0) rule.remove();
@@ -282,6 +344,45 @@ export function writeInConstants(root: Root, facts: VariableFacts): void {
     }
     if (decl.value.includes('var(')) decl.value = substitute(decl.value, lookup);
   });
+}
+
+/** Properties whose value may be a number without a unit. */
+const NUMBERS = new Set([
+  'opacity',
+  'z-index',
+  'line-height',
+  'font-weight',
+  'flex',
+  'flex-grow',
+  'flex-shrink',
+  'order',
+  'scale',
+  'zoom',
+  '-webkit-line-clamp',
+  'fill-opacity',
+  'stroke-opacity',
+  'animation-iteration-count',
+  'tab-size',
+]);
+
+const bareNumber = (value: string): boolean => /^[+-]?(\d+\.?\d*|\.\d+)$/.test(value) && Number(value) !== 0;
+
+/**
+ * The variables that some property which takes no unitless number reads on its
+ * own. Such a variable set to a number without a unit (the ios look sets one
+ * for its tab labels' letter spacing) is dropped by the browser when it
+ * computes the style, and the property takes its inherited or initial value;
+ * written in, the minifier would read it as pixels. It stays a variable.
+ */
+function readAlone(stylesheets: readonly Sheet[]): Set<string> {
+  const out = new Set<string>();
+  for (const { css } of stylesheets) {
+    postcss.parse(css).walkDecls((decl) => {
+      const alone = /^var\(\s*(--f7-[\w-]+)\s*(,.*)?\)$/.exec(decl.value.trim());
+      if (alone?.[1] && !decl.prop.startsWith('--') && !NUMBERS.has(decl.prop)) out.add(alone[1]);
+    });
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -293,13 +394,15 @@ export interface LeanOptions {
   facts: VariableFacts;
   unused: (className: string) => boolean;
   toolkit: boolean;
+  /** The stylesheets that are on the page whenever this one is (the main stylesheet's files). */
+  always?: readonly string[];
 }
 
 export function leanStylesheet(css: string, file: string, options: LeanOptions): string {
   const root = postcss.parse(css, { from: file });
   if (options.dropLook) dropLook(root, options.dropLook);
   if (options.toolkit) dropUnused(root, options.unused);
-  writeInConstants(root, options.facts);
+  writeInConstants(root, options.facts, file, options.always);
   return root.toString();
 }
 
@@ -336,18 +439,27 @@ export function mainStylesheets(source: string): string[] {
   return [...source.matchAll(/^import\s+['"]([^'"]+(?:\.css|\/css))['"];?\s*$/gm)].map((m) => m[1] ?? '');
 }
 
+/** Every stylesheet a module imports, at its start or later. */
+export function stylesheetImports(source: string): string[] {
+  return [...source.matchAll(/\bimport\s*\(?\s*['"]([^'"]+(?:\.css|\/css))['"]/g)].map((m) => m[1] ?? '');
+}
+
 export function leanStyles(): Plugin {
   let building = false;
   let root = process.cwd();
+  /** Facts for the stylesheets of both looks, and for the main stylesheet's files in each look. */
   let facts: VariableFacts | undefined;
+  let lookFacts: Partial<Record<Look, VariableFacts>> = {};
   let unused: (className: string) => boolean = () => false;
   /** The main stylesheet's files, in order. */
   let mainFiles: string[] = [];
   const require = createRequire(import.meta.url);
 
+  /** How to build a file: for one look (a file of the main stylesheet or its twin), or for both. */
   const options = (file: string, look: Look | undefined): LeanOptions => {
-    if (!facts) throw new Error('lean styles: the build has not started');
-    return { dropLook: look, facts, unused, toolkit: TOOLKIT_CSS.test(file) };
+    const chosen = look === undefined ? facts : lookFacts[look];
+    if (!chosen) throw new Error('lean styles: the build has not started');
+    return { dropLook: look && OTHER[look], facts: chosen, unused, toolkit: TOOLKIT_CSS.test(file), always: mainFiles };
   };
 
   return {
@@ -366,10 +478,9 @@ export function leanStyles(): Plugin {
       const toolkitJs = filesUnder(toolkitDir, (f) => f.endsWith('.js') && !/(bundle|\.min)\.js$/.test(f));
       const ownCode = filesUnder(src, (f) => /\.(ts|html)$/.test(f)).concat(path.join(root, 'index.html'));
       const ownText = ownCode.map((f) => readFileSync(f, 'utf8')).join('\n');
-      facts = variableFacts(
-        [...toolkitCss, ...ownCss].map((f) => readFileSync(f, 'utf8')),
-        scriptedNames([...toolkitJs, ...ownCode].map((f) => readFileSync(f, 'utf8'))),
-      );
+      const stylesheets = [...toolkitCss, ...ownCss].map((f) => ({ file: f, css: readFileSync(f, 'utf8') }));
+      const scripted = scriptedNames([...toolkitJs, ...ownCode].map((f) => readFileSync(f, 'utf8')));
+      facts = variableFacts(stylesheets, scripted);
       // A class the app's own code or styles name is kept, whatever the list says.
       const named = new Set(
         [ownText, ...ownCss.map((f) => readFileSync(f, 'utf8'))].flatMap((t) => t.match(/[\w-]+/g) ?? []),
@@ -384,6 +495,25 @@ export function leanStyles(): Plugin {
         if (!r) throw new Error(`lean styles: ${MAIN_MODULE} imports a stylesheet the build cannot find (${i})`);
         return r.id.split('?')[0] ?? r.id;
       });
+
+      // What the stylesheets of later screens read: those serve both looks, so they keep their variables.
+      const later = new Set(ownCss);
+      for (const file of ownCode.filter((f) => f.endsWith('.ts'))) {
+        for (const spec of stylesheetImports(readFileSync(file, 'utf8')).filter((s) => s !== IOS_STYLES)) {
+          const found = await this.resolve(spec, file);
+          if (!found) throw new Error(`lean styles: ${file} imports a stylesheet the build cannot find: ${spec}`);
+          later.add(found.id.split('?')[0] ?? found.id);
+        }
+      }
+      const readElsewhere = new Set<string>();
+      for (const file of later) {
+        if (mainFiles.includes(file)) continue;
+        for (const name of variablesRead(withImports(file))) readElsewhere.add(name);
+      }
+      lookFacts = {
+        md: variableFacts(stylesheets, scripted, 'md', readElsewhere),
+        ios: variableFacts(stylesheets, scripted, 'ios', readElsewhere),
+      };
     },
     resolveId(source) {
       return source === IOS_STYLES ? IOS_STYLES_ID : null;
@@ -393,7 +523,7 @@ export function leanStyles(): Plugin {
       if (!building) return '';
       // The main stylesheet again, for the ios look: the same files in the same order.
       return mainFiles
-        .map((file) => leanStylesheet(rewriteModalSelectors(withImports(file), file), file, options(file, 'md')))
+        .map((file) => leanStylesheet(rewriteModalSelectors(withImports(file), file), file, options(file, 'ios')))
         .join('\n');
     },
     transform(code, id) {
@@ -402,16 +532,17 @@ export function leanStyles(): Plugin {
       if (!file.endsWith('.css') || file === IOS_STYLES_ID) return null;
       if (!TOOLKIT_CSS.test(file) && !path.resolve(file).startsWith(path.join(root, 'src') + path.sep)) return null;
       const inlined = code.includes('@import') ? withImports(file) : code;
-      const lean = leanStylesheet(inlined, file, options(file, mainFiles.includes(file) ? 'ios' : undefined));
+      const lean = leanStylesheet(inlined, file, options(file, mainFiles.includes(file) ? 'md' : undefined));
       return lean === code ? null : { code: lean, map: null };
     },
     generateBundle(_options, bundle) {
       if (!building) return;
       // The twin must hold the same files as the main stylesheet, or one look would miss rules.
       const entry = Object.values(bundle).find(
-        (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.replaceAll('\\', '/').endsWith(MAIN_MODULE),
+        (c) =>
+          c.type === 'chunk' && c.isEntry && c.moduleIds.some((m) => m.replaceAll('\\', '/').endsWith(MAIN_MODULE)),
       );
-      if (!entry || entry.type !== 'chunk') return;
+      if (!entry || entry.type !== 'chunk') this.error(`lean styles: no chunk holds ${MAIN_MODULE}`);
       const css = entry.moduleIds.map((m) => m.split('?')[0] ?? m).filter((m) => m.endsWith('.css'));
       const missing = css.filter((m) => !mainFiles.includes(m));
       if (missing.length > 0) {

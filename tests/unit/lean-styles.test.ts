@@ -17,8 +17,9 @@ const minify = (css: string): string =>
     .trim();
 
 function lean(css: string, others: string[] = [], scripts: string[] = []): string {
-  const facts = variableFacts([css, ...others], scriptedNames(scripts));
-  return minify(leanStylesheet(css, 'test.css', { facts, unused: () => false, toolkit: true }));
+  const sheets = [css, ...others].map((text, i) => ({ file: `${i}.css`, css: text }));
+  const facts = variableFacts(sheets, scriptedNames(scripts));
+  return minify(leanStylesheet(css, '0.css', { facts, unused: () => false, toolkit: true, always: ['0.css'] }));
 }
 
 describe('toolkit variables written in at build time', () => {
@@ -67,6 +68,12 @@ describe('toolkit variables written in at build time', () => {
       ':root{--f7-d:red}.md{--f7-d:blue}.x{top:3px;color:var(--f7-d,green)}',
     ],
     [
+      'a number without a unit stays behind its variable where the property takes none',
+      ':root{--f7-s:0.01;--f7-o:0.5}.x{letter-spacing:var(--f7-s);opacity:var(--f7-o)}',
+      [],
+      ':root{--f7-s:0.01}.x{letter-spacing:var(--f7-s);opacity:0.5}',
+    ],
+    [
       "other libraries' and the app's own variables are left alone",
       ':root{--swiper-a:1px;--lt-b:2px}.x{top:var(--swiper-a);left:var(--lt-b)}',
       [],
@@ -83,6 +90,40 @@ describe('toolkit variables written in at build time', () => {
       ':root{--f7-navbar-height:56px;--f7-md-primary:red}.a{top:var(--f7-navbar-height)}' +
         '.b{color:var(--f7-md-primary);left:1px}',
     );
+  });
+
+  it("in one look's files, take in that look's values and drop what no later screen's stylesheet reads", () => {
+    const main =
+      ':root{--f7-r:1px}.md{--f7-a:2px;--f7-b:3px}.ios{--f7-a:5px;--f7-b:6px}.x{top:var(--f7-a);left:var(--f7-b)}';
+    const later = '.y{margin:var(--f7-b)}';
+    const sheets = [
+      { file: 'main.css', css: main },
+      { file: 'later.css', css: later },
+    ];
+    const build = (file: string, css: string, look?: 'md' | 'ios'): string => {
+      const facts = variableFacts(sheets, () => false, look, new Set(['--f7-b']));
+      const options = { facts, unused: () => false, toolkit: true, always: ['main.css'] };
+      return minify(leanStylesheet(css, file, { ...options, dropLook: look && (look === 'md' ? 'ios' : 'md') }));
+    };
+    expect(build('main.css', main, 'md')).toBe('.md{--f7-b:3px}.x{top:2px;left:3px}');
+    expect(build('main.css', main, 'ios')).toBe('.ios{--f7-b:6px}.x{top:5px;left:6px}');
+    // A later screen's stylesheet serves both looks: what the looks set differently stays a variable there.
+    expect(build('later.css', later)).toBe('.y{margin:var(--f7-b)}');
+  });
+
+  it('a stylesheet takes in only constants declared in it or in the main stylesheet', () => {
+    const sheets = [
+      { file: 'main.css', css: '.x{top:var(--f7-card-gap)}' },
+      { file: 'card.css', css: ':root{--f7-card-gap:8px}.card{margin:var(--f7-card-gap)}' },
+    ];
+    const facts = variableFacts(sheets, () => false);
+    const build = (i: number): string => {
+      const { file, css } = sheets[i] ?? { file: '', css: '' };
+      return minify(leanStylesheet(css, file, { facts, unused: () => false, toolkit: true, always: ['main.css'] }));
+    };
+    // Until the card's stylesheet arrives, the main one's reference has no value, as before.
+    expect(build(0)).toBe('.x{top:var(--f7-card-gap)}');
+    expect(build(1)).toBe('.card{margin:8px}');
   });
 
   it('keep token boundaries where a value meets the text beside it', () => {
