@@ -285,7 +285,7 @@ export function variableFacts(
     });
   }
   const constants = new Map<string, string>();
-  const alone = readAlone(stylesheets);
+  const reads = readAlone(stylesheets);
   const resolving = new Set<string>();
   const resolve = (name: string): string | null => {
     if (constants.has(name)) return constants.get(name) ?? null;
@@ -297,7 +297,7 @@ export function variableFacts(
     // The minifier spells `system-ui` out into a list of older fonts where it stands in a value, which is
     // not the list the variable gave: such a value stays in its variable.
     if (written.includes('var(') || /system-ui/i.test(written)) return null;
-    if (bareNumber(written) && alone.has(name)) return null;
+    if ((bareNumber(written) && reads.alone.has(name)) || reads.shorthand.has(name)) return null;
     constants.set(name, written);
     return written;
   };
@@ -374,15 +374,19 @@ const bareNumber = (value: string): boolean => /^[+-]?(\d+\.?\d*|\.\d+)$/.test(v
  * computes the style, and the property takes its inherited or initial value;
  * written in, the minifier would read it as pixels. It stays a variable.
  */
-function readAlone(stylesheets: readonly Sheet[]): Set<string> {
-  const out = new Set<string>();
+function readAlone(stylesheets: readonly Sheet[]): { alone: Set<string>; shorthand: Set<string> } {
+  const alone = new Set<string>();
+  const shorthand = new Set<string>();
   for (const { css } of stylesheets) {
     postcss.parse(css).walkDecls((decl) => {
-      const alone = /^var\(\s*(--f7-[\w-]+)\s*(,.*)?\)$/.exec(decl.value.trim());
-      if (alone?.[1] && !decl.prop.startsWith('--') && !NUMBERS.has(decl.prop)) out.add(alone[1]);
+      const only = /^var\(\s*(--f7-[\w-]+)\s*(,.*)?\)$/.exec(decl.value.trim());
+      if (only?.[1] && !decl.prop.startsWith('--') && !NUMBERS.has(decl.prop)) alone.add(only[1]);
+      // The minifier rewrites a background written out (`transparent` becomes `0 0`, which also sets the
+      // position): what the background shorthand reads stays a variable, so that it computes as it did.
+      if (decl.prop === 'background') for (const name of variablesRead(decl.value)) shorthand.add(name);
     });
   }
-  return out;
+  return { alone, shorthand };
 }
 
 // ---------------------------------------------------------------------------------------------

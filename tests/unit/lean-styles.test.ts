@@ -74,6 +74,12 @@ describe('toolkit variables written in at build time', () => {
       ':root{--f7-s:0.01}.x{letter-spacing:var(--f7-s);opacity:0.5}',
     ],
     [
+      'what the background shorthand reads stays a variable',
+      ':root{--f7-bg:transparent}.x{background:var(--f7-bg)}.y{background-color:var(--f7-bg)}',
+      [],
+      ':root{--f7-bg:transparent}.x{background:var(--f7-bg)}.y{background-color:var(--f7-bg)}',
+    ],
+    [
       "other libraries' and the app's own variables are left alone",
       ':root{--swiper-a:1px;--lt-b:2px}.x{top:var(--swiper-a);left:var(--lt-b)}',
       [],
