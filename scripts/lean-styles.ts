@@ -551,7 +551,8 @@ export function leanStyles(): Plugin {
       const missing = css.filter((m) => !mainFiles.includes(m));
       if (missing.length > 0) {
         this.error(
-          `lean styles: the main stylesheet holds ${missing.join(', ')}, which ${MAIN_MODULE} does not import`,
+          `lean styles: the main stylesheet holds ${missing.join(', ')}, which ${MAIN_MODULE} does not import: ` +
+            `import it there, among the main stylesheet's files, so that the ios look's twin holds it too`,
         );
       }
     },

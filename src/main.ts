@@ -4,6 +4,8 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import './app/app.css';
+// The dialogs' and fields' fades (src/ui/toolkit-dialogs.ts).
+import './ui/fades.css';
 import { PRINT_NOT_LOADED, showAlert } from './app/dialogs';
 import type { SaleRecord } from './app/sale-records';
 import { startApp } from './app/startup';
