@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { preloadFirstScreen } from './scripts/preload-first-screen.ts';
 import { toolkitUnused } from './scripts/toolkit-unused.ts';
 import { modalSelectors } from './scripts/modal-selectors.ts';
+import { leanStyles } from './scripts/lean-styles.ts';
 import { precomputedThemeColors } from './scripts/theme-colors.ts';
 import { THEME_COLORS } from './src/app/theme.ts';
 import { STORED_KEYS } from './src/app/session.ts';
@@ -40,6 +41,8 @@ export default defineConfig(({ mode }) => ({
     toolkitUnused(),
     precomputedThemeColors(THEME_COLORS),
     modalSelectors(),
+    // After the modal selectors: it reads the toolkit's stylesheets as they rewrite them.
+    leanStyles(),
     windowHelpersOnce(),
     // The first screen of a start: the login (a new install, every start after a logout), or the home screen
     // of a stored login with the navigation bar it needs.

@@ -4,9 +4,12 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import './app/app.css';
+// The dialogs' and fields' fades (src/ui/toolkit-dialogs.ts).
+import './ui/fades.css';
 import { PRINT_NOT_LOADED, showAlert } from './app/dialogs';
 import type { SaleRecord } from './app/sale-records';
 import { startApp } from './app/startup';
+import { themeFromLaunchUrl } from './app/theme';
 import { choosePlatform } from './platform';
 import { isNativeShell } from './platform/native';
 import { toolkitRoutes } from './routes';
@@ -14,6 +17,7 @@ import { Toolkit } from './ui/colours';
 import { toolkitDialogs } from './ui/toolkit-dialogs';
 import { actOnFieldRows } from './ui/field-rows';
 import { screenParts, navbarParts } from './ui/parts';
+import { useIosStyles } from './ui/looks';
 
 actOnFieldRows(document);
 
@@ -48,8 +52,10 @@ function registerOfflineCopy(): void {
 /** How long the offline copy's registration waits at most for the browser to be idle. */
 const OFFLINE_COPY_IDLE_WAIT_MS = 3000;
 
+// The built styles are the material look's; the ios look brings its own before the first screen.
+const looks = import.meta.env.PROD && themeFromLaunchUrl(window.location.href) === 'ios' ? useIosStyles() : null;
 // The composition root: the only module that knows every layer.
-void choosePlatform().then((platform) =>
+void Promise.all([choosePlatform(), looks]).then(([platform]) =>
   startApp(platform, {
     routes: toolkitRoutes(),
     dialogs: toolkitDialogs,

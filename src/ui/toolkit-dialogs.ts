@@ -1,7 +1,6 @@
 import type Framework7 from 'framework7';
 import { escapeHtml } from './escape';
 import { afterNextPaint } from './frames';
-import './fades.css';
 import type { NoticeButton } from './notice';
 import { screenParts } from './parts';
 
