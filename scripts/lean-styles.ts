@@ -493,7 +493,7 @@ export function leanStyles(): Plugin {
 
       const mainModule = path.join(root, MAIN_MODULE);
       const resolved = await Promise.all(
-        mainStylesheets(readFileSync(mainModule, 'utf8')).map((spec) => this.resolve(spec, mainModule)),
+        mainStylesheets(readFileSync(mainModule, 'utf8')).map((imported) => this.resolve(imported, mainModule)),
       );
       mainFiles = resolved.map((r, i) => {
         if (!r) throw new Error(`lean styles: ${MAIN_MODULE} imports a stylesheet the build cannot find (${i})`);
@@ -503,9 +503,9 @@ export function leanStyles(): Plugin {
       // What the stylesheets of later screens read: those serve both looks, so they keep their variables.
       const later = new Set(ownCss);
       for (const file of ownCode.filter((f) => f.endsWith('.ts'))) {
-        for (const spec of stylesheetImports(readFileSync(file, 'utf8')).filter((s) => s !== IOS_STYLES)) {
-          const found = await this.resolve(spec, file);
-          if (!found) throw new Error(`lean styles: ${file} imports a stylesheet the build cannot find: ${spec}`);
+        for (const imported of stylesheetImports(readFileSync(file, 'utf8')).filter((s) => s !== IOS_STYLES)) {
+          const found = await this.resolve(imported, file);
+          if (!found) throw new Error(`lean styles: ${file} imports a stylesheet the build cannot find: ${imported}`);
           later.add(found.id.split('?')[0] ?? found.id);
         }
       }
