@@ -6,7 +6,7 @@ import 'framework7/components/input/css';
 import './app/app.css';
 // The dialogs' and fields' fades (src/ui/toolkit-dialogs.ts).
 import './ui/fades.css';
-import { PRINT_NOT_LOADED, showAlert } from './app/dialogs';
+import { withReceipts } from './screens/receipts';
 import type { SaleRecord } from './app/sale-records';
 import { startApp } from './app/startup';
 import { themeFromLaunchUrl } from './app/theme';
@@ -23,10 +23,7 @@ actOnFieldRows(document);
 
 /** "CETAK" on a sale's notice: the printing code is fetched now, at the first print. */
 function printSale(sale: SaleRecord): void {
-  void import('./screens/sale-receipt').then(
-    ({ printRecordedSale }) => printRecordedSale(sale),
-    () => showAlert(PRINT_NOT_LOADED),
-  );
+  void withReceipts((receipts) => receipts.printRecordedSale(sale));
 }
 /**
  * The installed web app's offline copy. Its worker downloads every file of the build as it installs: it is

@@ -1,5 +1,5 @@
 import { list, text, type RecordEntry } from '../api/wire';
-import { PRINT_NOT_LOADED, showAlert } from '../app/dialogs';
+import { withReceipts } from '../screens/receipts';
 import { HISTORY_EMPTY, historyRow } from '../app/records';
 import { runRequest } from '../app/requests';
 import { salesOfEntries } from '../app/sale-entries';
@@ -35,16 +35,8 @@ export default definePage((_props, ctx) => {
   /** "CETAK" on a purchase that succeeded: its receipt; the printing code loads now. */
   function print(entry: RecordEntry): RowAction | null {
     if (text(entry.tipe_transaksi) !== 'TRX' || text(entry.status) !== '1') return null;
-    const onPress = async (): Promise<void> => {
-      let receipts: typeof import('../screens/sale-receipt');
-      try {
-        receipts = await import('../screens/sale-receipt');
-      } catch {
-        await showAlert(PRINT_NOT_LOADED);
-        return;
-      }
-      await receipts.printHistoryEntry(entry, recorded.get(entry));
-    };
+    const onPress = (): Promise<void> =>
+      withReceipts((receipts) => receipts.printHistoryEntry(entry, recorded.get(entry)));
     return {
       text: 'CETAK',
       label: `Cetak struk ${text(entry.produk)} ke ${text(entry.tujuan)}`,

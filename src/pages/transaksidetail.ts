@@ -5,7 +5,8 @@
  */
 import './transaksi.css';
 import { CENTER_MISSING, complaintLink, complaintText, saleTime, type ComplaintChannel } from '../app/complaint';
-import { PRINT_NOT_LOADED, choose, showAlert, toast } from '../app/dialogs';
+import { choose, showAlert, toast } from '../app/dialogs';
+import { withReceipts } from '../screens/receipts';
 import { formatRupiah } from '../app/format';
 import { saleFollower } from '../app/sale-follower';
 import { STATUS_LABELS, inGroups, saleHeadline, tokenOf } from '../app/sale-notices';
@@ -54,14 +55,7 @@ export default definePage((_props, ctx) => {
   /** "CETAK": the receipt at the selling price of the moment of sale; the printing code loads now. */
   async function onPrint(): Promise<void> {
     if (!sale) return;
-    let receipts: typeof import('../screens/sale-receipt');
-    try {
-      receipts = await import('../screens/sale-receipt');
-    } catch {
-      await showAlert(PRINT_NOT_LOADED);
-      return;
-    }
-    await receipts.printRecordedSale(sale);
+    await withReceipts((receipts) => receipts.printRecordedSale(sale));
   }
 
   async function onComplain(): Promise<void> {
