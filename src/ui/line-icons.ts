@@ -1,8 +1,9 @@
 /**
  * The line icons of the first screens (the login, the home screen) drawn as inline SVG in the icon's box, in
  * the colour of the text around them, as `.lt-icon` draws the others with a CSS mask. A mask's picture is an
- * SVG document of its own, which the browser builds while it computes the styles of the first frame (about
- * 6 ms each on a slow phone, and the home screen shows a dozen); inline shapes are a few elements of the page.
+ * SVG document of its own, which the browser builds while it computes the styles of the first frame (10-20 ms
+ * each with the CPU slowed four times, and the home screen shows a dozen); inline shapes are a few elements of
+ * the page.
  */
 
 type Shape = readonly [tag: 'path' | 'circle' | 'rect', attrs: Readonly<Record<string, string>>];
