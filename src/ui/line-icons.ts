@@ -75,13 +75,24 @@ const ICONS = {
 
 export type LineIconName = keyof typeof ICONS;
 
-/** The toolkit's template tag (a screen's `$h`). */
-type Template = (strings: TemplateStringsArray, ...values: unknown[]) => unknown;
+const markup = (attrs: Readonly<Record<string, string>>): string =>
+  Object.entries(attrs)
+    .map(([name, value]) => ` ${name}="${value}"`)
+    .join('');
 
-/** The icon's shapes as an `<svg>` of the screen's template, to put inside an `.lt-icon` box. */
-export function lineIconSvg($h: Template, name: LineIconName): unknown {
-  const icon: LineIcon = ICONS[name];
-  return $h`<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" aria-hidden="true" focusable="false" ...${icon.stroke}>${icon.shapes.map(
-    ([tag, attrs]) => $h`<${tag} ...${attrs} />`,
-  )}</svg>`;
+const drawn = new Map<LineIconName, string>();
+
+/**
+ * The icon's `<svg>` as markup, for an `.lt-icon.lt-icon-svg` box's `innerHTML`: the browser's own parser
+ * makes its few elements faster than the screen's template would. The markup is the app's own, constant.
+ */
+export function lineIcon(name: LineIconName): string {
+  let svg = drawn.get(name);
+  if (svg === undefined) {
+    const icon: LineIcon = ICONS[name];
+    const shapes = icon.shapes.map(([tag, attrs]) => `<${tag}${markup(attrs)}/>`).join('');
+    svg = `<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" aria-hidden="true" focusable="false"${markup(icon.stroke)}>${shapes}</svg>`;
+    drawn.set(name, svg);
+  }
+  return svg;
 }
