@@ -6,6 +6,7 @@ import { fetchTokenTime } from '../app/token-time';
 import { settle } from '../app/requests';
 import { api, session } from '../app/services';
 import { settings } from '../app/settings';
+import { lineIcon } from '../ui/line-icons';
 import { definePage, fieldById } from '../ui/page';
 
 const FAILED = 'Login Gagal';
@@ -102,7 +103,7 @@ export default definePage((_props, ctx) => {
           <div class="list list-strong-ios list-outline-ios no-hairlines-md login-fields">
             <ul>
               <li class=${fieldClass}>
-                <div class="item-media"><i class="lt-icon lt-icon-user"></i></div>
+                <div class="item-media"><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('user')}></i></div>
                 <div class="item-inner">
                   <div class="item-title item-label">ID Agen</div>
                   <div class="item-input-wrap">
@@ -112,7 +113,7 @@ export default definePage((_props, ctx) => {
                 </div>
               </li>
               <li class=${fieldClass}>
-                <div class="item-media"><i class="lt-icon lt-icon-phone"></i></div>
+                <div class="item-media"><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('phone')}></i></div>
                 <div class="item-inner">
                   <div class="item-title item-label">Nomor HP</div>
                   <div class="item-input-wrap">
@@ -121,7 +122,7 @@ export default definePage((_props, ctx) => {
                 </div>
               </li>
               <li class=${fieldClass}>
-                <div class="item-media"><i class="lt-icon lt-icon-lock"></i></div>
+                <div class="item-media"><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('lock')}></i></div>
                 <div class="item-inner">
                   <div class="item-title item-label">Password</div>
                   <div class="item-input-wrap">

@@ -10,6 +10,7 @@ import { refreshGateway } from '../../app/gateway';
 import { showWebsite } from '../../app/links';
 import { api, session } from '../../app/services';
 import { BANNERS, type BannerNumber } from '../../app/session';
+import { lineIcon } from '../../ui/line-icons';
 import type { HomeScreen } from './screen';
 
 /** The twelve tiles of the menu grid, in their order. */
@@ -182,11 +183,11 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
             <div class="home-agent-name" id="html_ResellerNama">LT</div>
             <div class="home-agent-saldo" id="html_ResellerSaldo">Rp. 0</div>
           </div>
-          <a href="#" class="home-agent-button" id="home-transfer" aria-label="Transfer saldo" @click=${() => go('/transfer/')}><i class="lt-icon lt-icon-send"></i></a>
-          <a href="#" class="home-agent-button" id="home-under" aria-label="Tambah saldo" @click=${() => go('/under/')}><i class="lt-icon lt-icon-plus-square"></i></a>
+          <a href="#" class="home-agent-button" id="home-transfer" aria-label="Transfer saldo" @click=${() => go('/transfer/')}><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('send')}></i></a>
+          <a href="#" class="home-agent-button" id="home-under" aria-label="Tambah saldo" @click=${() => go('/under/')}><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('plus-square')}></i></a>
         </div>
         <div class="home-info-wrap">
-          <i class="lt-icon lt-icon-megaphone" aria-hidden="true"></i>
+          <i class="lt-icon lt-icon-svg" aria-hidden="true" innerHTML=${lineIcon('megaphone')}></i>
           <div class="home-info"><span class="home-info-text" id="html_InfoApp">Informasi</span></div>
         </div>
         <swiper-container class="home-banners" id="home-banners" init="false">
@@ -205,7 +206,7 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
           )}
         </div>
         <a href="#" class="button button-tonal button-large home-today" id="home-transaksi" @click=${() => go('/transaksi/')}>
-          <i class="lt-icon lt-icon-history" aria-hidden="true"></i><span>Transaksi Hari Ini</span>
+          <i class="lt-icon lt-icon-svg" aria-hidden="true" innerHTML=${lineIcon('history')}></i><span>Transaksi Hari Ini</span>
         </a>
       </div>
     `;

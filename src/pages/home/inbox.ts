@@ -9,6 +9,7 @@ import { unreadBadge } from '../../app/inbox';
 import { runRequest } from '../../app/requests';
 import { tellFollower } from '../../app/following';
 import { api } from '../../app/services';
+import { lineIcon } from '../../ui/line-icons';
 import { emptyNote, mediaRow, replaceRows } from '../../ui/list';
 import { withParams } from '../../ui/page';
 import type { HomeScreen } from './screen';
@@ -149,7 +150,7 @@ export function inboxTab(screen: HomeScreen, onRefresh: () => void): unknown {
   return $h`
     <div class="page-content tab" id="tab-3">
       <div class="fab fab-right-top">
-        <a href="#" id="home-inbox-refresh" aria-label="Muat ulang inbox" @click=${onRefresh}><i class="lt-icon lt-icon-refresh"></i></a>
+        <a href="#" id="home-inbox-refresh" aria-label="Muat ulang inbox" @click=${onRefresh}><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('refresh')}></i></a>
       </div>
       <div class="block home-inbox-hint">
         <div>${'Klik tombol refresh ====>>'}</div>

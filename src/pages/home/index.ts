@@ -17,6 +17,7 @@ import { useParts } from '../../ui/parts';
 import { definePage, pageElement, type PageContext } from '../../ui/page';
 import { UpdateProfile, dashboardTab } from './dashboard';
 import { CekCountInbox, fetchInboxLook, inboxTab, onInbox as listInbox, refreshInboxQuietly } from './inbox';
+import { lineIcon } from '../../ui/line-icons';
 import { homeScreen } from './screen';
 import type { SideMenu } from './side-menu';
 import { statementTab } from './statement';
@@ -212,24 +213,24 @@ export default definePage((_props, ctx: PageContext) => {
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
           <div class="left">
-            <a href="#" class="link icon-only" id="home-menu" aria-label="Buka menu" @click=${() => void onMenu()}><i class="lt-icon lt-icon-menu"></i></a>
+            <a href="#" class="link icon-only" id="home-menu" aria-label="Buka menu" @click=${() => void onMenu()}><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('menu')}></i></a>
           </div>
           <div class="title" id="html_Title">Beranda</div>
           <div class="right">
-            <a href="#" class="link icon-only" id="home-statustrx" aria-label="Status transaksi" @click=${() => go('/statustrx/')}><i class="lt-icon lt-icon-chat"></i></a>
+            <a href="#" class="link icon-only" id="home-statustrx" aria-label="Status transaksi" @click=${() => go('/statustrx/')}><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('chat')}></i></a>
           </div>
         </div>
       </div>
       <div class="toolbar tabbar tabbar-icons toolbar-bottom home-tabbar">
         <div class="toolbar-inner">
           <a class="tab-link tab-link-active" id="tab-link-1" @click=${onTab1}>
-            <i class="icon lt-icon lt-icon-home"></i><span class="tabbar-label">Home</span>
+            <i class="icon lt-icon lt-icon-svg" innerHTML=${lineIcon('home')}></i><span class="tabbar-label">Home</span>
           </a>
           <a class="tab-link" id="tab-link-2" @click=${onTab2}>
-            <i class="icon lt-icon lt-icon-history"></i><span class="tabbar-label">Riwayat</span>
+            <i class="icon lt-icon lt-icon-svg" innerHTML=${lineIcon('history')}></i><span class="tabbar-label">Riwayat</span>
           </a>
           <a class="tab-link" id="tab-link-3" @click=${onTab3}>
-            <i class="icon lt-icon lt-icon-inbox"><span id="html_NewInbox"></span></i><span class="tabbar-label">Inbox</span>
+            <i class="icon lt-icon lt-icon-svg" innerHTML=${lineIcon('inbox')}><span id="html_NewInbox"></span></i><span class="tabbar-label">Inbox</span>
           </a>
         </div>
       </div>
