@@ -200,7 +200,7 @@ export default definePage((_props, ctx: PageContext) => {
           id: 'klik_transaksi',
           action: () => go('/transaksi/'),
         },
-        { caption: 'Harga Jual', icon: 'lt-icon-credit', id: 'menu_hargajual', action: () => go('/hargajual/') },
+        { caption: 'Harga Jual', icon: 'lt-icon-credit-card', id: 'menu_hargajual', action: () => go('/hargajual/') },
         { caption: 'Keluar', icon: 'lt-icon-logout', id: 'klik_logout', action: () => go('/keluar/') },
       ]);
     }
