@@ -158,6 +158,11 @@ const QUIET_MS = 500;
  * the last QUIET_MS (the requests a screen or a tab starts on its own, such as the profile refresh of every
  * tab show, follow each other closer than that). A measured tap comes only then, so that what is measured
  * after it is not the tail of the tap before.
+ *
+ * While something moves, the page is asked once to answer when it has stopped, not every 40 ms: listing the
+ * page's animations brings their styles up to date, and the engine then draws a frame on the main thread for
+ * each look, frames that a transition run by the compositor alone does not need, and that were counted as the
+ * page's own work.
  */
 export function quiet(page: Driven, timeoutMs = 20_000): Promise<true> {
   return until(
@@ -165,17 +170,26 @@ export function quiet(page: Driven, timeoutMs = 20_000): Promise<true> {
     () =>
       evaluate(
         page,
-        (quietMs) => {
+        ({ quietMs, stillMs }) => {
           const moving = document
             .getAnimations()
-            .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+          if (moving.length > 0) {
+            return new Promise<null>((resolve) => {
+              const stop = setTimeout(() => resolve(null), stillMs);
+              void Promise.all(moving.map((a) => a.finished.catch(() => null))).then(() => {
+                clearTimeout(stop);
+                resolve(null);
+              });
+            });
+          }
           const answers = performance
             .getEntriesByType('resource')
             .map((e) => (e as PerformanceResourceTiming).responseEnd);
           const last = answers.length ? Math.max(...answers) : 0;
-          return !moving && performance.now() - last >= quietMs ? true : null;
+          return performance.now() - last >= quietMs ? true : null;
         },
-        QUIET_MS,
+        { quietMs: QUIET_MS, stillMs: Math.min(timeoutMs, 5_000) },
       ),
     timeoutMs,
   );

@@ -1,11 +1,16 @@
 /**
  * The main-thread work of a stretch of a page's life, from a DevTools trace: the page's tasks, what they spent
  * their time on (style, layout, paint, script), and nothing of the benchmark's own. The harness reaches into the
- * page between taps (to find the next button, to see whether the screen is quiet); each of those evaluations is a
- * task of the page's main thread of its own, about 1.5-2.5 ms at 4x CPU, and a wait for a quiet screen makes
- * dozens of them. A running total such as the protocol's `TaskDuration` counts them all; the trace tells them
- * apart: a protocol evaluation runs a script with no address, and the protocol's bare messages are tasks in which
- * nothing the trace knows happens.
+ * page between taps (to find the next button, to see whether the screen is quiet, to set a mark); each of those
+ * is a protocol command that the page's main thread runs as a task of its own, about 1.5-2.5 ms at 4x CPU, and a
+ * wait for a quiet screen makes dozens of them. A running total such as the protocol's `TaskDuration` counts them
+ * all; the trace tells them apart: the scheduler names the message each task delivers, and the protocol's arrive
+ * on the DevTools session.
+ *
+ * The trace asks only for the scheduler's tasks and the timeline's main events. The timeline's detailed category
+ * (`disabled-by-default-devtools.timeline`, which DevTools' performance panel records) makes the page itself
+ * slower: it counts the page's nodes and listeners and records every layer at every frame, and a sale traced with
+ * it took about a fifth more main-thread time, by `TaskDuration`, than the same sale untraced.
  */
 import type { CDPSession } from '@playwright/test';
 
@@ -18,7 +23,7 @@ export interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { data?: unknown };
+  args?: { data?: unknown; chrome_mojo_event_info?: { mojo_interface_tag?: string } };
 }
 
 /** Main-thread time in ms, and the share of each kind of work in it (self time of the trace's events). */
@@ -30,7 +35,7 @@ export interface Work {
   script: number;
   /**
    * Everything else: the tasks' own time, event dispatch outside the handlers (a key's text going into a field),
-   * parsing, garbage collection, network bookkeeping.
+   * handing a frame to the compositor, parsing, garbage collection, network bookkeeping.
    */
   other: number;
 }
@@ -49,7 +54,6 @@ const KIND_OF: Record<string, Kind> = {
   Layerize: 'paint',
   UpdateLayer: 'paint',
   UpdateLayerTree: 'paint',
-  Commit: 'paint',
   CompositeLayers: 'paint',
   'Decode Image': 'paint',
   FunctionCall: 'script',
@@ -58,6 +62,8 @@ const KIND_OF: Record<string, Kind> = {
   FireAnimationFrame: 'script',
   FireIdleCallback: 'script',
   RunMicrotasks: 'script',
+  // Promise callbacks run here, and report no call of their own.
+  BlinkScheduler_PerformMicrotaskCheckpoint: 'script',
   XHRReadyStateChange: 'script',
   XHRLoad: 'script',
   'v8.compile': 'script',
@@ -68,7 +74,26 @@ const KIND_OF: Record<string, Kind> = {
   'V8.Execute': 'script',
 };
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+const CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing'];
+
+/** One task of a thread, as the scheduler reports it. */
+const TASK = 'ThreadControllerImpl::RunTask';
+
+/** The scheduler's own events, which say which message a task delivers but are no work the timeline knows. */
+const scheduling = (e: TraceEvent): boolean => e.cat.split(',').every((c) => c === 'toplevel' || c === 'mojom');
+
+/** A protocol command (an evaluation, a mark) delivered to the page: the harness's. */
+const fromProtocol = (e: TraceEvent): boolean =>
+  e.name === 'Receive mojo message' &&
+  e.args?.chrome_mojo_event_info?.mojo_interface_tag === 'blink.mojom.DevToolsSession';
+
+/**
+ * A callback of the benchmark's own page script (the Event Timing observer), which has no address, run as a
+ * task of its own; the frame counter's wrapper runs inside the page's frame callbacks and is not alone.
+ */
+const harnessCallback = (work: TraceEvent[]): boolean =>
+  work.length > 0 &&
+  work.every((e) => e.name === 'FunctionCall' && (e.args?.data as { url?: string } | undefined)?.url === '');
 
 export interface Trace {
   /** Ends the trace and gives its events. */
@@ -114,7 +139,8 @@ const ends = (e: TraceEvent): number => e.ts + (e.dur ?? 0);
 
 /**
  * The work of the page's own tasks that began on thread `pid`/`tid` between `from` and `to` (trace time), less
- * the harness's: tasks that ran a protocol evaluation, and tasks in which nothing traced happened.
+ * the harness's: tasks that delivered a protocol command or ran only the benchmark's own callback, and tasks in
+ * which nothing the timeline knows happened.
  */
 export function workBetween(events: TraceEvent[], pid: number, tid: number, from: number, to: number): Work {
   const mine = events
@@ -125,7 +151,7 @@ export function workBetween(events: TraceEvent[], pid: number, tid: number, from
   while (i < mine.length) {
     const task = mine[i];
     i += 1;
-    if (!task || task.name !== 'RunTask') continue;
+    if (!task || task.name !== TASK) continue;
     // The events inside this task, nested ones included; a nested task belongs to it.
     const inside: TraceEvent[] = [];
     while (i < mine.length && (mine[i]?.ts ?? Infinity) < ends(task)) {
@@ -133,8 +159,9 @@ export function workBetween(events: TraceEvent[], pid: number, tid: number, from
       if (e) inside.push(e);
       i += 1;
     }
-    if (task.ts < from || task.ts >= to || inside.length === 0) continue;
-    if (inside.some((e) => e.name === 'EvaluateScript' && e.args?.data === undefined)) continue;
+    if (task.ts < from || task.ts >= to || inside.some(fromProtocol)) continue;
+    const known = inside.filter((e) => !scheduling(e));
+    if (known.length === 0 || harnessCallback(known)) continue;
     work.total += (task.dur ?? 0) / 1000;
     // Self time: each event's duration less that of the events directly inside it.
     const stack: { e: TraceEvent; kind: Kind; children: number }[] = [];

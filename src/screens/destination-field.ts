@@ -86,6 +86,27 @@ function shownAs(d: Destination): string {
   return d.server === '' ? d.value : `${d.value} (${d.server})`;
 }
 
+/** Whether two lists of suggestions draw the same entries. */
+function sameList(a: readonly Suggestion[], b: readonly Suggestion[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((item, i) => {
+      const other = b[i];
+      const d = item.destination;
+      const e = other?.destination;
+      return (
+        other !== undefined &&
+        item.id === other.id &&
+        item.text === other.text &&
+        d?.value === e?.value &&
+        d?.server === e?.server &&
+        d?.name === e?.name &&
+        d?.pinned === e?.pinned
+      );
+    })
+  );
+}
+
 /**
  * Wires the suggestions to the screen's field; gives what the screen calls
  * when it lists products for a destination, so that a sale accepted from that
@@ -124,6 +145,7 @@ export function destinationField(ctx: PageContext, options: DestinationFieldOpti
 
   // The items of the last render, for the drawing of each entry (the toolkit hands it only id and text).
   let currentItems: Suggestion[] = [];
+  let drawn = false;
 
   function create(): void {
     const field = input(options.fieldId);
@@ -149,10 +171,14 @@ export function destinationField(ctx: PageContext, options: DestinationFieldOpti
         // A number typed to its end needs no list over the button below; nor does one that matches nothing.
         const complete =
           found.length === 1 && normaliseDestination(found[0]?.value ?? '') === normaliseDestination(query);
-        if (complete) currentItems = [];
-        else if (query === '' && items.length > 0)
-          currentItems = [...items, { id: MANAGE, text: 'Atur daftar pelanggan' }];
-        else currentItems = items;
+        let next: Suggestion[];
+        if (complete) next = [];
+        else if (query === '' && items.length > 0) next = [...items, { id: MANAGE, text: 'Atur daftar pelanggan' }];
+        else next = items;
+        // Each key asks again; the list drawn for the key before usually still holds: it is not drawn again.
+        if (drawn && sameList(next, currentItems)) return;
+        drawn = true;
+        currentItems = next;
         render(currentItems);
         queueMicrotask(tellState);
       },

@@ -245,8 +245,19 @@ test('the suggestions filter as typed, fill a game account with its server, and 
   await input.focus();
   await expect(input).toHaveAttribute('aria-expanded', 'true');
   await expect(suggestions(app)).toHaveText(['12345 (77)', 'Dimas99887 (1)', 'Atur daftar pelanggan']);
-  await input.pressSequentially('998');
+  await input.pressSequentially('9');
   await expect(suggestions(app)).toHaveText(['Dimas99887 (1)']);
+  // A key that leaves the same entries leaves the list as it was drawn.
+  await suggestions(app)
+    .first()
+    .evaluate((li) => ((window as unknown as { __entry: Element }).__entry = li));
+  await input.pressSequentially('98');
+  await expect(suggestions(app)).toHaveText(['Dimas99887 (1)']);
+  expect(
+    await suggestions(app)
+      .first()
+      .evaluate((li) => li === (window as unknown as { __entry: Element }).__entry),
+  ).toBe(true);
   await input.fill('');
   await input.pressSequentially('dim');
   await expect(suggestions(app)).toHaveText(['Dimas99887 (1)']);
