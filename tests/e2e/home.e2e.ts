@@ -88,19 +88,19 @@ test.describe('profile refresh', () => {
           return new DOMMatrix(getComputedStyle(el).transform).m41;
         });
       }, ms);
-    const [start, middle, end, again, later] = await at([0, 25_000, 49_999, 50_000, 7 * 50_000 + 12_500]);
+    const [start, middle, end, again, later] = await at([0, 25_000, 49_999, 50_000, 7 * 50_000 + 10_000]);
     expect(start).toBeCloseTo(27.5 * 16, 3);
     expect(middle).toBeCloseTo(((27.5 - 105) / 2) * 16, 3);
-    // The last step before the end is at most one step (132.5 em / 500) short of it.
-    expect(end).toBeLessThan(-105 * 16 + (132.5 * 16) / 500 + 0.01);
+    // The last step before the end is at most one step (132.5 em / 250) short of it.
+    expect(end).toBeLessThan(-105 * 16 + (132.5 * 16) / 250 + 0.01);
     expect(end).toBeGreaterThanOrEqual(-105 * 16);
     expect(again).toBeCloseTo(start ?? NaN, 3);
-    expect(later).toBeCloseTo((27.5 - 132.5 / 4) * 16, 3);
-    // A crawl of ten small steps a second, at the same mean speed.
+    expect(later).toBeCloseTo((27.5 - 132.5 / 5) * 16, 3);
+    // A crawl of five small steps a second, at the same mean speed.
     const second = await at(Array.from({ length: 200 }, (_, i) => 10_000 + i * 5));
     const moves = second.slice(1).flatMap((x, i) => (x === second[i] ? [] : [(second[i] ?? 0) - x]));
-    expect(moves).toHaveLength(9);
-    for (const move of moves) expect(move).toBeCloseTo((132.5 * 16) / 500, 3);
+    expect(moves).toHaveLength(4);
+    for (const move of moves) expect(move).toBeCloseTo((132.5 * 16) / 250, 3);
 
     // Hovered (as pressed), it stops where it is, and goes on from there when left.
     const clock = () => line.evaluate((el) => Number(el.getAnimations()[0]?.currentTime));
