@@ -200,6 +200,7 @@ export function showVirtualRows<T>(
   // Read once per answer: the text size of a running app changes only with the system setting.
   const rowHeight = rowPixels(height, list);
   const target = list;
+  const block = container;
   // A prepared (or earlier) virtual list for rows of this height (the same text size) is kept; the rows are made by the window
   // renderer below, which the toolkit calls as soon as it is given the items.
   const known = lists.get(target);
@@ -256,7 +257,9 @@ export function showVirtualRows<T>(
   /** Indexes of the rows inside the scrolling area now (read before anything is changed). */
   function inView(scroller: HTMLElement | undefined): { first: number; end: number } {
     if (!scroller) return { first: 0, end: items.length };
-    const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    // An empty list may have no box of its own (a style hides an empty list): its block stands where it will.
+    const placed = target.getClientRects().length > 0 ? target : block;
+    const offset = placed.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
     return {
       first: Math.floor(Math.max(0, -offset) / rowHeight),
       end: Math.ceil((scroller.clientHeight - offset) / rowHeight),
