@@ -254,15 +254,29 @@ export function showVirtualRows<T>(
     }
   }
 
-  /** Indexes of the rows inside the scrolling area now (read before anything is changed). */
+  /**
+   * The bands of the scrolling area that the screen's bars cover (its navbar above, a tab bar below): the
+   * toolkit's bars lie over the page's content, which is padded by their heights. Read once per answer.
+   */
+  let bars: { top: number; bottom: number } | undefined;
+  function coveredBy(scroller: HTMLElement): { top: number; bottom: number } {
+    if (!bars) {
+      const style = getComputedStyle(scroller);
+      bars = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+    }
+    return bars;
+  }
+
+  /** Indexes of the rows on the screen now, between the bars (read before anything is changed). */
   function inView(scroller: HTMLElement | undefined): { first: number; end: number } {
     if (!scroller) return { first: 0, end: items.length };
     // An empty list may have no box of its own (a style hides an empty list): its block stands where it will.
     const placed = target.getClientRects().length > 0 ? target : block;
     const offset = placed.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const covered = coveredBy(scroller);
     return {
-      first: Math.floor(Math.max(0, -offset) / rowHeight),
-      end: Math.ceil((scroller.clientHeight - offset) / rowHeight),
+      first: Math.floor(Math.max(0, covered.top - offset) / rowHeight),
+      end: Math.ceil((scroller.clientHeight - covered.bottom - offset) / rowHeight),
     };
   }
 
