@@ -169,8 +169,12 @@ export function emptyVirtualRows(list: HTMLElement | null): void {
 export function prepareVirtualRows(app: Framework7, list: HTMLElement | null, height: RowHeight): void {
   const container = list?.closest<HTMLElement>('.list');
   if (!list || !container) return;
-  const rowHeight = rowPixels(height, list);
   const entry = lists.get(list);
+  // Ready and empty already (made when the screen showed): nothing to read before the request goes. Reading
+  // the row height would lay the screen out in the middle of a tap; an answer measures it anyway, and makes a
+  // new virtual list if the text size has changed since.
+  if (entry && !entry.render && !list.firstChild) return;
+  const rowHeight = rowPixels(height, list);
   if (entry?.rowHeight !== rowHeight) makeEntry(app, list, container, rowHeight);
   else if (entry.render) {
     entry.render = null;
