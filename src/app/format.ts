@@ -16,6 +16,9 @@
  */
 export function formatRupiah(amount: unknown): string {
   if (isNegativeZero(amount)) return `Rp${NBSP}0`;
+  // Whole numbers, what nearly every amount is: a long list formats three per row as the rows are built.
+  if (typeof amount === 'number' && Number.isSafeInteger(amount))
+    return `${amount < 0 ? '-' : ''}Rp${NBSP}${group(String(Math.abs(amount)))}`;
   let decimal: Decimal | null;
   try {
     decimal = toDecimal(amount);

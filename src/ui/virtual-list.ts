@@ -169,8 +169,12 @@ export function emptyVirtualRows(list: HTMLElement | null): void {
 export function prepareVirtualRows(app: Framework7, list: HTMLElement | null, height: RowHeight): void {
   const container = list?.closest<HTMLElement>('.list');
   if (!list || !container) return;
-  const rowHeight = rowPixels(height, list);
   const entry = lists.get(list);
+  // Ready and empty already (made when the screen showed): nothing to read before the request goes. Reading
+  // the row height would lay the screen out in the middle of a tap; an answer measures it anyway, and makes a
+  // new virtual list if the text size has changed since.
+  if (entry && !entry.render && !list.firstChild) return;
+  const rowHeight = rowPixels(height, list);
   if (entry?.rowHeight !== rowHeight) makeEntry(app, list, container, rowHeight);
   else if (entry.render) {
     entry.render = null;
@@ -200,6 +204,7 @@ export function showVirtualRows<T>(
   // Read once per answer: the text size of a running app changes only with the system setting.
   const rowHeight = rowPixels(height, list);
   const target = list;
+  const block = container;
   // A prepared (or earlier) virtual list for rows of this height (the same text size) is kept; the rows are made by the window
   // renderer below, which the toolkit calls as soon as it is given the items.
   const known = lists.get(target);
@@ -253,13 +258,29 @@ export function showVirtualRows<T>(
     }
   }
 
-  /** Indexes of the rows inside the scrolling area now (read before anything is changed). */
+  /**
+   * The bands of the scrolling area that the screen's bars cover (its navbar above, a tab bar below): the
+   * toolkit's bars lie over the page's content, which is padded by their heights. Read once per answer.
+   */
+  let bars: { top: number; bottom: number } | undefined;
+  function coveredBy(scroller: HTMLElement): { top: number; bottom: number } {
+    if (!bars) {
+      const style = getComputedStyle(scroller);
+      bars = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+    }
+    return bars;
+  }
+
+  /** Indexes of the rows on the screen now, between the bars (read before anything is changed). */
   function inView(scroller: HTMLElement | undefined): { first: number; end: number } {
     if (!scroller) return { first: 0, end: items.length };
-    const offset = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    // An empty list may have no box of its own (a style hides an empty list): its block stands where it will.
+    const placed = target.getClientRects().length > 0 ? target : block;
+    const offset = placed.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const covered = coveredBy(scroller);
     return {
-      first: Math.floor(Math.max(0, -offset) / rowHeight),
-      end: Math.ceil((scroller.clientHeight - offset) / rowHeight),
+      first: Math.floor(Math.max(0, covered.top - offset) / rowHeight),
+      end: Math.ceil((scroller.clientHeight - covered.bottom - offset) / rowHeight),
     };
   }
 

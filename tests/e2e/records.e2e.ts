@@ -454,6 +454,8 @@ test.describe('large answers', () => {
     await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
     await cekMutasi(app.page);
     await expect(statementRows(app.page).first()).toContainText('SN-0');
+    // Rows below the screen's first rows (under the tab bar, then beyond the screen) come a frame at a time.
+    await expect.poll(() => statementRows(app.page).count()).toBeGreaterThanOrEqual(4);
     // The first rows are new ones: how each kind of row is drawn, with its entry's own texts taken out.
     const fresh = await app.page.evaluate(() =>
       [...(document.getElementById('list_mutasi') as HTMLElement).children]
