@@ -27,6 +27,13 @@ const CPU_SLOWDOWN = 4;
 const STATEMENT_ENTRIES = 5000;
 const PRODUCTS = 500;
 const SALES = 200;
+/**
+ * How long the two long lists' answers take to come, as a phone's network takes at the least. On loopback the
+ * answer came while the tap that asked for it was still running its own work (its frame, the indicator), and the
+ * figure from the answer to the first rows held the rest of the tap: 25-65 ms at 4x, less on a busy machine,
+ * whose server answered later.
+ */
+const NETWORK_MS = 300;
 /** The home screen is left alone for 10 s in every IDLE_EVERY-th run of the repeat sale. */
 const IDLE_EVERY = 5;
 
@@ -60,8 +67,9 @@ const log = (line: string): void => {
 async function measureList(kind: ListKind, runs: number, scrollEvery: number): Promise<ListRun[]> {
   const backend = await startScripted({ staticDir: path.join(root, OUT_DIR) });
   try {
-    if (kind === 'statement') backend.script.answer(MUTASI, statementAnswer(STATEMENT_ENTRIES));
-    else backend.script.answer(LIST, productAnswer(PRODUCTS));
+    if (kind === 'statement')
+      backend.script.set(MUTASI, { body: statementAnswer(STATEMENT_ENTRIES), delayMs: NETWORK_MS });
+    else backend.script.set(LIST, { body: productAnswer(PRODUCTS), delayMs: NETWORK_MS });
     const out: ListRun[] = [];
     for (let i = 0; i < runs; i++) {
       const scroll = i % scrollEvery === 0;
