@@ -9,9 +9,10 @@
  * the version and adds a migration from the one before. The list is bounded
  * by age and count; a value that cannot be read starts an empty list, and a
  * storage that is full or unreachable keeps the list in memory for the run
- * (the platform's store does that, as it does for the session). No PIN,
- * password or login token ever enters a record: its fields are listed below
- * and nothing else is written.
+ * (the platform's store does that, as it does for the session, so the list
+ * can always be read again from the store). No PIN, password or login token
+ * ever enters a record: its fields are listed below and nothing else is
+ * written.
  */
 import type { KeyValueStore } from '../platform/types';
 import { FAMILIES, type Family } from './families';
@@ -184,9 +185,47 @@ function bounded(sales: SaleRecord[], now: number): SaleRecord[] {
 
 let sequence = 0;
 
-/** One agent's records over the platform's store. */
+/** Whether a record's fate may still move: pending, or failed with the money not yet back. */
+const isOpen = (s: SaleRecord): boolean => s.state === 'pending' || s.state === 'failed';
+
+/**
+ * A value kept only while the engine has no need of its memory: a WeakRef
+ * where the engine has one, otherwise until the current task ends.
+ */
+class Spare<T extends object> {
+  private weak: WeakRef<T> | null = null;
+  private strong: T | null = null;
+
+  keep(value: T): void {
+    if (typeof WeakRef === 'function') {
+      this.weak = new WeakRef(value);
+      return;
+    }
+    this.strong = value;
+    queueMicrotask(() => {
+      if (this.strong === value) this.strong = null;
+    });
+  }
+
+  take(): T | undefined {
+    return this.weak?.deref() ?? this.strong ?? undefined;
+  }
+}
+
+/**
+ * One agent's records over the platform's store. Only the records whose fate
+ * may still move are held for the run: the follower asks for them on every
+ * unread poll. The whole list (up to a thousand sales) is read from the store
+ * when a screen asks for it, and kept only until the engine wants the memory
+ * back; the store holds it, and a store that cannot write keeps it in memory.
+ */
 export class SaleRecords {
-  private sales: SaleRecord[];
+  /** Pending, or failed and not yet refunded; newest first. */
+  private open: SaleRecord[];
+  /** The whole list as last read or written, while nothing has collected it. */
+  private readonly recent = new Spare<SaleRecord[]>();
+  /** The whole list, held for the run when it is not stored (a newer app's value is left alone). */
+  private held: SaleRecord[] | null = null;
   private readonly writable: boolean;
 
   constructor(
@@ -196,26 +235,29 @@ export class SaleRecords {
   ) {
     const loaded = parse(store.get(salesKey(agent)), agent);
     this.writable = loaded.writable;
-    this.sales = bounded(loaded.sales, now());
+    const sales = bounded(loaded.sales, now());
+    if (!this.writable) this.held = sales;
+    this.open = sales.filter(isOpen);
+    this.recent.keep(sales);
   }
 
   /** Every record kept, newest first. */
   all(): readonly SaleRecord[] {
-    return this.sales;
+    return this.read();
   }
 
   get(id: string): SaleRecord | undefined {
-    return this.sales.find((s) => s.id === id);
+    return this.open.find((s) => s.id === id) ?? this.read().find((s) => s.id === id);
   }
 
   /** Records still waiting for their fate, oldest first. */
   pending(): SaleRecord[] {
-    return this.sales.filter((s) => s.state === 'pending').reverse();
+    return this.open.filter((s) => s.state === 'pending').reverse();
   }
 
   /** Records whose fate may still move: pending, or failed with the money not yet back; oldest first. */
   unsettled(): SaleRecord[] {
-    return this.sales.filter((s) => s.state === 'pending' || s.state === 'failed').reverse();
+    return [...this.open].reverse();
   }
 
   /** Records a sale the backend accepted (or may have accepted), pending. */
@@ -240,8 +282,7 @@ export class SaleRecords {
       entries: [],
       jual: sale.jual ?? null,
     };
-    this.sales = bounded([record, ...this.sales], at);
-    this.save();
+    this.save(bounded([record, ...this.read()], at));
     return record;
   }
 
@@ -249,16 +290,35 @@ export class SaleRecords {
   replace(updated: readonly SaleRecord[]): void {
     if (updated.length === 0) return;
     const byId = new Map(updated.map((s) => [s.id, s]));
-    this.sales = bounded(
-      this.sales.map((s) => byId.get(s.id) ?? s),
-      this.now(),
+    this.save(
+      bounded(
+        this.read().map((s) => byId.get(s.id) ?? s),
+        this.now(),
+      ),
     );
-    this.save();
   }
 
-  private save(): void {
-    if (!this.writable) return;
-    this.store.set(salesKey(this.agent), JSON.stringify({ version: SALES_VERSION, sales: this.sales }));
+  /** The whole list: as last read or written while that is still about, else from the store. */
+  private read(): SaleRecord[] {
+    const known = this.held ?? this.recent.take();
+    if (known) return known;
+    const open = new Map(this.open.map((s) => [s.id, s]));
+    // The records held for the run are the ones handed out, read again or not.
+    const sales = bounded(parse(this.store.get(salesKey(this.agent)), this.agent).sales, this.now()).map(
+      (s) => open.get(s.id) ?? s,
+    );
+    this.recent.keep(sales);
+    return sales;
+  }
+
+  private save(sales: SaleRecord[]): void {
+    this.open = sales.filter(isOpen);
+    this.recent.keep(sales);
+    if (!this.writable) {
+      this.held = sales;
+      return;
+    }
+    this.store.set(salesKey(this.agent), JSON.stringify({ version: SALES_VERSION, sales }));
   }
 }
 
