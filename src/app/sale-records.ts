@@ -213,15 +213,16 @@ class Spare<T extends object> {
 }
 
 /**
- * One agent's records over the platform's store. Only the records whose fate
- * may still move are held for the run: the follower asks for them on every
- * unread poll. The whole list (up to a thousand sales) is read from the store
- * when a screen asks for it, and kept only until the engine wants the memory
- * back; the store holds it, and a store that cannot write keeps it in memory.
+ * One agent's records over the platform's store. The follower asks on every
+ * unread poll whether any sale's fate may still move, so that much is held for
+ * the run: how many such sales there are and when the newest was made. The
+ * list itself (up to a thousand sales) is read from the store when asked for,
+ * and kept only until the engine wants the memory back: the store holds it,
+ * and a store that cannot write keeps it in memory.
  */
 export class SaleRecords {
-  /** Pending, or failed and not yet refunded; newest first. */
-  private open: SaleRecord[];
+  /** How many records may still move (pending; failed, not yet refunded), and when the newest of them was made. */
+  private open = { count: 0, newest: Number.NEGATIVE_INFINITY };
   /** The whole list as last read or written, while nothing has collected it. */
   private readonly recent = new Spare<SaleRecord[]>();
   /** The whole list, held for the run when it is not stored (a newer app's value is left alone). */
@@ -237,8 +238,7 @@ export class SaleRecords {
     this.writable = loaded.writable;
     const sales = bounded(loaded.sales, now());
     if (!this.writable) this.held = sales;
-    this.open = sales.filter(isOpen);
-    this.recent.keep(sales);
+    this.keep(sales);
   }
 
   /** Every record kept, newest first. */
@@ -247,17 +247,29 @@ export class SaleRecords {
   }
 
   get(id: string): SaleRecord | undefined {
-    return this.open.find((s) => s.id === id) ?? this.read().find((s) => s.id === id);
+    return this.read().find((s) => s.id === id);
   }
 
   /** Records still waiting for their fate, oldest first. */
   pending(): SaleRecord[] {
-    return this.open.filter((s) => s.state === 'pending').reverse();
+    return this.read()
+      .filter((s) => s.state === 'pending')
+      .reverse();
   }
 
   /** Records whose fate may still move: pending, or failed with the money not yet back; oldest first. */
   unsettled(): SaleRecord[] {
-    return [...this.open].reverse();
+    return this.read().filter(isOpen).reverse();
+  }
+
+  /** How many records `unsettled` gives, without reading them. */
+  unsettledCount(): number {
+    return this.open.count;
+  }
+
+  /** When the newest of the `unsettled` records was made; -Infinity when there is none. */
+  newestUnsettledAt(): number {
+    return this.open.newest;
   }
 
   /** Records a sale the backend accepted (or may have accepted), pending. */
@@ -302,18 +314,19 @@ export class SaleRecords {
   private read(): SaleRecord[] {
     const known = this.held ?? this.recent.take();
     if (known) return known;
-    const open = new Map(this.open.map((s) => [s.id, s]));
-    // The records held for the run are the ones handed out, read again or not.
-    const sales = bounded(parse(this.store.get(salesKey(this.agent)), this.agent).sales, this.now()).map(
-      (s) => open.get(s.id) ?? s,
-    );
+    const sales = bounded(parse(this.store.get(salesKey(this.agent)), this.agent).sales, this.now());
     this.recent.keep(sales);
     return sales;
   }
 
-  private save(sales: SaleRecord[]): void {
-    this.open = sales.filter(isOpen);
+  private keep(sales: SaleRecord[]): void {
+    const open = sales.filter(isOpen);
+    this.open = { count: open.length, newest: open.reduce((n, s) => Math.max(n, s.at), Number.NEGATIVE_INFINITY) };
     this.recent.keep(sales);
+  }
+
+  private save(sales: SaleRecord[]): void {
+    this.keep(sales);
     if (!this.writable) {
       this.held = sales;
       return;

@@ -277,15 +277,41 @@ describe('the sale record store, once the whole list has been let go', () => {
     expect(stored.sales).toHaveLength(5);
   });
 
-  it('the records waiting for their fate are asked for without reading the store', () => {
+  it('how many sales may still move, and when the newest was made, are known without reading the store', () => {
     vi.stubGlobal('WeakRef', CollectedRef);
     const store = new MemoryStore();
-    const records = new SaleRecords(store, 'LT0001', clock().now);
-    const sale = records.add(SALE);
-    const reads = vi.spyOn(store, 'get');
-    for (let i = 0; i < 3; i++) expect(records.unsettled()).toEqual([sale]);
-    expect(records.pending()).toEqual([sale]);
-    expect(records.get(sale.id)).toEqual(sale);
-    expect(reads).not.toHaveBeenCalled();
+    const c = clock();
+    const records = new SaleRecords(store, 'LT0001', c.now);
+    const sales = ['A', 'B', 'C', 'D'].map((kode) => {
+      c.move(1000);
+      return records.add({ ...SALE, kode });
+    });
+    const [a, b, , d] = sales as [SaleRecord, SaleRecord, SaleRecord, SaleRecord];
+    const steps: [string, readonly SaleRecord[]][] = [
+      ['nothing settled', []],
+      [
+        'one success, one failure',
+        [
+          { ...a, state: 'success' },
+          { ...b, state: 'failed' },
+        ],
+      ],
+      ['the newest refunded', [{ ...d, state: 'refunded' }]],
+      ['the failure refunded', [{ ...b, state: 'refunded' }]],
+    ];
+    for (const [step, updated] of steps) {
+      records.replace(updated);
+      const reads = vi.spyOn(store, 'get');
+      const asked = [step, records.unsettledCount(), records.newestUnsettledAt()];
+      expect(reads).not.toHaveBeenCalled();
+      reads.mockRestore();
+      const unsettled = records.unsettled();
+      expect(asked).toEqual([
+        step,
+        unsettled.length,
+        Math.max(Number.NEGATIVE_INFINITY, ...unsettled.map((s) => s.at)),
+      ]);
+    }
+    expect(records.unsettled().map((s) => s.kode)).toEqual(['C']);
   });
 });
