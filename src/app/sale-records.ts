@@ -16,6 +16,7 @@
  */
 import type { KeyValueStore } from '../platform/types';
 import { FAMILIES, type Family } from './families';
+import { Spare } from './spare';
 
 export type SaleKind = 'purchase' | 'bill' | 'transfer';
 
@@ -187,30 +188,6 @@ let sequence = 0;
 
 /** Whether a record's fate may still move: pending, or failed with the money not yet back. */
 const isOpen = (s: SaleRecord): boolean => s.state === 'pending' || s.state === 'failed';
-
-/**
- * A value kept only while the engine has no need of its memory: a WeakRef
- * where the engine has one, otherwise until the current task ends.
- */
-class Spare<T extends object> {
-  private weak: WeakRef<T> | null = null;
-  private strong: T | null = null;
-
-  keep(value: T): void {
-    if (typeof WeakRef === 'function') {
-      this.weak = new WeakRef(value);
-      return;
-    }
-    this.strong = value;
-    queueMicrotask(() => {
-      if (this.strong === value) this.strong = null;
-    });
-  }
-
-  take(): T | undefined {
-    return this.weak?.deref() ?? this.strong ?? undefined;
-  }
-}
 
 /**
  * One agent's records over the platform's store. The follower asks on every
