@@ -15,6 +15,7 @@
 import type { KeyValueStore } from '../platform/types';
 import { normaliseDestination } from './format';
 import { platform, session } from './services';
+import { Spare } from './spare';
 
 /**
  * What a destination is a destination of. The phone screens (credit,
@@ -186,9 +187,17 @@ export interface TrxChoice {
   used: string[];
 }
 
-/** One agent's destinations over the platform's store. */
+/**
+ * One agent's destinations over the platform's store. The list (up to 300)
+ * is read from the store when a screen asks for it, and kept only until the
+ * engine wants the memory back: the store holds it, and a store that cannot
+ * write keeps it in memory.
+ */
 export class Destinations {
-  private list: Destination[];
+  /** The list as last read or written, while nothing has collected it. */
+  private readonly recent = new Spare<Destination[]>();
+  /** The list, held for the run when it is not stored (a newer app's value is left alone). */
+  private held: Destination[] | null = null;
   private readonly writable: boolean;
 
   constructor(
@@ -198,12 +207,23 @@ export class Destinations {
   ) {
     const loaded = parse(store.get(destinationsKey(agent)));
     this.writable = loaded.writable;
-    this.list = bounded(loaded.destinations);
+    const list = bounded(loaded.destinations);
+    if (!this.writable) this.held = list;
+    this.recent.keep(list);
   }
 
   /** Every destination kept, most recent first. */
   all(): readonly Destination[] {
     return this.list;
+  }
+
+  /** The list: as last read or written while that is still about, else from the store. */
+  private get list(): Destination[] {
+    const known = this.held ?? this.recent.take();
+    if (known) return known;
+    const list = bounded(parse(this.store.get(destinationsKey(this.agent))).destinations);
+    this.recent.keep(list);
+    return list;
   }
 
   /**
@@ -265,8 +285,7 @@ export class Destinations {
 
   remove(destination: Destination): void {
     const key = keyOf(destination);
-    this.list = this.list.filter((d) => keyOf(d) !== key);
-    this.save();
+    this.save(this.list.filter((d) => keyOf(d) !== key));
   }
 
   /**
@@ -291,16 +310,17 @@ export class Destinations {
   }
 
   private replace(old: Destination | undefined, updated: Destination): void {
-    this.list = bounded([updated, ...this.list.filter((d) => d !== old)]);
-    this.save();
+    const key = old && keyOf(old);
+    this.save(bounded([updated, ...this.list.filter((d) => keyOf(d) !== key)]));
   }
 
-  private save(): void {
-    if (!this.writable) return;
-    this.store.set(
-      destinationsKey(this.agent),
-      JSON.stringify({ version: DESTINATIONS_VERSION, destinations: this.list }),
-    );
+  private save(list: Destination[]): void {
+    this.recent.keep(list);
+    if (!this.writable) {
+      this.held = list;
+      return;
+    }
+    this.store.set(destinationsKey(this.agent), JSON.stringify({ version: DESTINATIONS_VERSION, destinations: list }));
   }
 }
 

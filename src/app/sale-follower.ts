@@ -63,7 +63,7 @@ export class SaleFollower {
   unreadCount(count: number): void {
     const grew = this.lastUnread !== null && count > this.lastUnread;
     this.lastUnread = count;
-    if (!grew || this.unsettled().length === 0) return;
+    if (!grew || !this.anyUnsettled()) return;
     this.checks = 0;
     // Never more often than the poll: the count grows at most once a tick.
     const wait = Math.max(0, this.lastCheck + FOLLOW_PERIOD_MS - this.deps.now());
@@ -104,6 +104,11 @@ export class SaleFollower {
     return this.deps.records()?.unsettled() ?? [];
   }
 
+  /** Whether any sale of the agent now logged in may still move: asked on every poll, so nothing is read. */
+  private anyUnsettled(): boolean {
+    return (this.deps.records()?.unsettledCount() ?? 0) > 0;
+  }
+
   /** True while the timer runs. */
   get following(): boolean {
     return this.timer !== undefined;
@@ -117,7 +122,7 @@ export class SaleFollower {
   private schedule(wait?: number): void {
     this.stop();
     const now = this.deps.now();
-    const active = this.unsettled().some((s) => now - s.at < FOLLOW_FOR_MS);
+    const active = now - (this.deps.records()?.newestUnsettledAt() ?? Number.NEGATIVE_INFINITY) < FOLLOW_FOR_MS;
     if (wait === undefined) {
       if (!active) return;
       const over = Math.max(0, this.checks - STEADY_CHECKS + 1);
@@ -132,7 +137,7 @@ export class SaleFollower {
   private check(): Promise<void> {
     const run = async (): Promise<void> => {
       const records = this.deps.records();
-      if (!records || records.unsettled().length === 0) return;
+      if (!records || records.unsettledCount() === 0) return;
       this.lastCheck = this.deps.now();
       this.checks++;
       const outcome = await this.deps.listHistory();
@@ -163,7 +168,7 @@ export class SaleFollower {
     const notice = noticeOf(settled.map(saleNotice).filter((n): n is Notice => n !== null));
     if (notice) this.deps.notify(notice);
     for (const listener of this.listeners) listener(settled);
-    if (this.unsettled().length === 0) this.stop();
+    if (!this.anyUnsettled()) this.stop();
   }
 }
 

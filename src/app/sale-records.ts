@@ -9,12 +9,14 @@
  * the version and adds a migration from the one before. The list is bounded
  * by age and count; a value that cannot be read starts an empty list, and a
  * storage that is full or unreachable keeps the list in memory for the run
- * (the platform's store does that, as it does for the session). No PIN,
- * password or login token ever enters a record: its fields are listed below
- * and nothing else is written.
+ * (the platform's store does that, as it does for the session, so the list
+ * can always be read again from the store). No PIN, password or login token
+ * ever enters a record: its fields are listed below and nothing else is
+ * written.
  */
 import type { KeyValueStore } from '../platform/types';
 import { FAMILIES, type Family } from './families';
+import { Spare } from './spare';
 
 export type SaleKind = 'purchase' | 'bill' | 'transfer';
 
@@ -184,9 +186,24 @@ function bounded(sales: SaleRecord[], now: number): SaleRecord[] {
 
 let sequence = 0;
 
-/** One agent's records over the platform's store. */
+/** Whether a record's fate may still move: pending, or failed with the money not yet back. */
+const isOpen = (s: SaleRecord): boolean => s.state === 'pending' || s.state === 'failed';
+
+/**
+ * One agent's records over the platform's store. The follower asks on every
+ * unread poll whether any sale's fate may still move, so that much is held for
+ * the run: how many such sales there are and when the newest was made. The
+ * list itself (up to a thousand sales) is read from the store when asked for,
+ * and kept only until the engine wants the memory back: the store holds it,
+ * and a store that cannot write keeps it in memory.
+ */
 export class SaleRecords {
-  private sales: SaleRecord[];
+  /** How many records may still move (pending; failed, not yet refunded), and when the newest of them was made. */
+  private open = { count: 0, newest: Number.NEGATIVE_INFINITY };
+  /** The whole list as last read or written, while nothing has collected it. */
+  private readonly recent = new Spare<SaleRecord[]>();
+  /** The whole list, held for the run when it is not stored (a newer app's value is left alone). */
+  private held: SaleRecord[] | null = null;
   private readonly writable: boolean;
 
   constructor(
@@ -196,26 +213,40 @@ export class SaleRecords {
   ) {
     const loaded = parse(store.get(salesKey(agent)), agent);
     this.writable = loaded.writable;
-    this.sales = bounded(loaded.sales, now());
+    const sales = bounded(loaded.sales, now());
+    if (!this.writable) this.held = sales;
+    this.keep(sales);
   }
 
   /** Every record kept, newest first. */
   all(): readonly SaleRecord[] {
-    return this.sales;
+    return this.read();
   }
 
   get(id: string): SaleRecord | undefined {
-    return this.sales.find((s) => s.id === id);
+    return this.read().find((s) => s.id === id);
   }
 
   /** Records still waiting for their fate, oldest first. */
   pending(): SaleRecord[] {
-    return this.sales.filter((s) => s.state === 'pending').reverse();
+    return this.read()
+      .filter((s) => s.state === 'pending')
+      .reverse();
   }
 
   /** Records whose fate may still move: pending, or failed with the money not yet back; oldest first. */
   unsettled(): SaleRecord[] {
-    return this.sales.filter((s) => s.state === 'pending' || s.state === 'failed').reverse();
+    return this.read().filter(isOpen).reverse();
+  }
+
+  /** How many records `unsettled` gives, without reading them. */
+  unsettledCount(): number {
+    return this.open.count;
+  }
+
+  /** When the newest of the `unsettled` records was made; -Infinity when there is none. */
+  newestUnsettledAt(): number {
+    return this.open.newest;
   }
 
   /** Records a sale the backend accepted (or may have accepted), pending. */
@@ -240,8 +271,7 @@ export class SaleRecords {
       entries: [],
       jual: sale.jual ?? null,
     };
-    this.sales = bounded([record, ...this.sales], at);
-    this.save();
+    this.save(bounded([record, ...this.read()], at));
     return record;
   }
 
@@ -249,16 +279,36 @@ export class SaleRecords {
   replace(updated: readonly SaleRecord[]): void {
     if (updated.length === 0) return;
     const byId = new Map(updated.map((s) => [s.id, s]));
-    this.sales = bounded(
-      this.sales.map((s) => byId.get(s.id) ?? s),
-      this.now(),
+    this.save(
+      bounded(
+        this.read().map((s) => byId.get(s.id) ?? s),
+        this.now(),
+      ),
     );
-    this.save();
   }
 
-  private save(): void {
-    if (!this.writable) return;
-    this.store.set(salesKey(this.agent), JSON.stringify({ version: SALES_VERSION, sales: this.sales }));
+  /** The whole list: as last read or written while that is still about, else from the store. */
+  private read(): SaleRecord[] {
+    const known = this.held ?? this.recent.take();
+    if (known) return known;
+    const sales = bounded(parse(this.store.get(salesKey(this.agent)), this.agent).sales, this.now());
+    this.recent.keep(sales);
+    return sales;
+  }
+
+  private keep(sales: SaleRecord[]): void {
+    const open = sales.filter(isOpen);
+    this.open = { count: open.length, newest: open.reduce((n, s) => Math.max(n, s.at), Number.NEGATIVE_INFINITY) };
+    this.recent.keep(sales);
+  }
+
+  private save(sales: SaleRecord[]): void {
+    this.keep(sales);
+    if (!this.writable) {
+      this.held = sales;
+      return;
+    }
+    this.store.set(salesKey(this.agent), JSON.stringify({ version: SALES_VERSION, sales }));
   }
 }
 

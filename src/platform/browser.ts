@@ -20,13 +20,16 @@ function localStorageOrNull(): Storage | null {
 }
 
 /**
- * localStorage, with an in-memory copy of every value written (or removed) in
- * this run, which reads see first. A storage that is full (quota) or cannot be
- * used at all (private mode, disabled) loses the write on the device but not in
- * memory: start-up and login go on, and the agent works with what the app
- * holds, which a restart then no longer finds.
+ * localStorage, with an in-memory copy of a value only where the storage did
+ * not take it: a storage that is full (quota) or cannot be used at all
+ * (private mode, disabled) loses the write on the device but not in memory,
+ * and reads see that copy first. Start-up and login go on, and the agent works
+ * with what the app holds, which a restart then no longer finds. A value the
+ * storage took is not copied: some are large (the sale record) and are read
+ * from the storage when asked for.
  */
 export class BrowserStore implements KeyValueStore {
+  /** Values written (or removed, as null) that the storage did not take. */
   private readonly memory = new Map<string, string | null>();
   private readonly storage: Storage | null;
 
@@ -44,20 +47,24 @@ export class BrowserStore implements KeyValueStore {
   }
 
   set(key: string, value: string): void {
-    this.memory.set(key, value);
     try {
-      this.storage?.setItem(key, value);
+      if (!this.storage) throw new Error('no storage');
+      this.storage.setItem(key, value);
+      this.memory.delete(key);
     } catch {
       // Full or disabled: the value lives on in memory for this run.
+      this.memory.set(key, value);
     }
   }
 
   remove(key: string): void {
-    this.memory.set(key, null);
     try {
-      this.storage?.removeItem(key);
+      if (!this.storage) throw new Error('no storage');
+      this.storage.removeItem(key);
+      this.memory.delete(key);
     } catch {
-      // Nothing to remove from a storage that cannot be used.
+      // A storage that cannot be used: the value is gone for this run.
+      this.memory.set(key, null);
     }
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Destinations,
   DESTINATIONS_VERSION,
@@ -49,7 +49,22 @@ const sale = (value: string, extra: Partial<AcceptedSale> = {}): AcceptedSale =>
   ...extra,
 });
 
-describe('the destinations store', () => {
+/** A WeakRef whose target is always already collected: every read of the list goes to the store. */
+class CollectedRef {
+  deref(): undefined {
+    return undefined;
+  }
+}
+
+describe.each([
+  ['while its list is held', null],
+  ['with its list let go after every use', CollectedRef],
+])('the destinations store, %s', (_mode, weakRef) => {
+  beforeEach(() => {
+    if (weakRef) vi.stubGlobal('WeakRef', weakRef);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
   it('adds, refreshes, renames, pins and deletes, and keeps it all across a restart', () => {
     const storage = memoryStorage();
     const time = clock();

@@ -68,3 +68,78 @@ describe('a storage that cannot keep what is written', () => {
     expect(store.get('ses_IsLogin')).toBeNull();
   });
 });
+
+describe('the browser store over a storage that fails now and then', () => {
+  it('reads what was written last, whether the storage took it or not, and keeps no copy of what it took', () => {
+    const data = new Map<string, string>();
+    let failing = false;
+    const refuse = (): void => {
+      if (failing) throw quota();
+    };
+    const storage = {
+      get length() {
+        return data.size;
+      },
+      key: (i: number) => [...data.keys()][i] ?? null,
+      getItem: (key: string) => data.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        refuse();
+        data.set(key, value);
+      },
+      removeItem: (key: string) => {
+        refuse();
+        data.delete(key);
+      },
+      clear: () => data.clear(),
+    } satisfies Storage;
+    const store = new BrowserStore(storage);
+    const steps: [string, () => void, string | null][] = [
+      ['taken', () => store.set('k', 'a'), 'a'],
+      [
+        'changed in the storage itself',
+        () => {
+          data.set('k', 'other tab');
+        },
+        'other tab',
+      ],
+      [
+        'refused',
+        () => {
+          failing = true;
+          store.set('k', 'b');
+        },
+        'b',
+      ],
+      [
+        'refused again, the storage changing under it',
+        () => {
+          data.set('k', 'x');
+          store.set('k', 'c');
+        },
+        'c',
+      ],
+      ['a removal refused', () => store.remove('k'), null],
+      [
+        'taken once the storage has room',
+        () => {
+          failing = false;
+          store.set('k', 'd');
+        },
+        'd',
+      ],
+      [
+        'changed in the storage again',
+        () => {
+          data.set('k', 'e');
+        },
+        'e',
+      ],
+      ['removed', () => store.remove('k'), null],
+    ];
+    for (const [step, act, expected] of steps) {
+      act();
+      expect([step, store.get('k')]).toEqual([step, expected]);
+    }
+    expect(data.has('k')).toBe(false);
+  });
+});
