@@ -221,7 +221,10 @@ export function destinationField(ctx: PageContext, options: DestinationFieldOpti
     });
     instance.on('open', tellState);
     instance.on('close', tellState);
-    field.addEventListener('keydown', () => queueMicrotask(tellState));
+    // Only the arrows move the toolkit's choice in an open list; typing redraws it (and tells) or leaves it as it is.
+    field.addEventListener('keydown', (e) => {
+      if (e.key === 'ArrowDown' || e.key === 'ArrowUp') queueMicrotask(tellState);
+    });
     autocomplete = instance;
   }
 
