@@ -6,7 +6,8 @@ import { fetchTokenTime } from '../app/token-time';
 import { settle } from '../app/requests';
 import { api, session } from '../app/services';
 import { settings } from '../app/settings';
-import { lineIcon } from '../ui/line-icons';
+import { escapeHtml } from '../ui/escape';
+import { lineIcon, type LineIconName } from '../ui/line-icons';
 import { definePage, fieldById } from '../ui/page';
 
 const FAILED = 'Login Gagal';
@@ -90,53 +91,51 @@ export default definePage((_props, ctx) => {
     ? 'item-content item-input item-input-outline'
     : 'item-content item-input login-boxed';
 
+  const brand = `
+    <div class="login-logo" aria-hidden="true"><span>L</span></div>
+    <div class="login-name">${escapeHtml(settings.appName)}</div>
+    <div class="login-tagline">Aplikasi agen pulsa, tagihan dan transfer saldo</div>`;
+  const field = (icon: LineIconName, label: string, input: string): string => `
+    <li class="${fieldClass}">
+      <div class="item-media"><i class="lt-icon lt-icon-svg">${lineIcon(icon)}</i></div>
+      <div class="item-inner">
+        <div class="item-title item-label">${label}</div>
+        <div class="item-input-wrap">${input}</div>
+      </div>
+    </li>`;
+  // The form's fields, as the browser's parser makes them: a few dozen elements for less than the screen's
+  // template makes them one by one. Nothing in them changes while the login shows.
+  const fields = `
+    <div class="login-card-title">Masuk ke akun agen</div>
+    <div class="list list-strong-ios list-outline-ios no-hairlines-md login-fields">
+      <ul>${[
+        field(
+          'user',
+          'ID Agen',
+          '<input type="text" id="login-idagen" name="idagen" placeholder="Contoh: LT0001" autocapitalize="characters" autocorrect="off" spellcheck="false" />',
+        ),
+        field(
+          'phone',
+          'Nomor HP',
+          '<input type="tel" id="login-hp" name="hp" placeholder="Contoh: 081234567890" inputmode="tel" />',
+        ),
+        field(
+          'lock',
+          'Password',
+          '<input type="password" id="login-password" name="password" placeholder="Password anda" autocomplete="current-password" />',
+        ),
+      ].join('')}
+      </ul>
+    </div>
+    <div class="login-actions">
+      <button type="submit" class="button button-fill button-large button-round login-submit">MASUK</button>
+    </div>`;
+
   return () => $h`
     <div class="page login-page no-navbar" data-name="login">
       <div class="page-content">
-        <div class="login-brand">
-          <div class="login-logo" aria-hidden="true"><span>L</span></div>
-          <div class="login-name">${settings.appName}</div>
-          <div class="login-tagline">Aplikasi agen pulsa, tagihan dan transfer saldo</div>
-        </div>
-        <form class="login-card" @submit=${onSignIn} autocomplete="off" novalidate>
-          <div class="login-card-title">Masuk ke akun agen</div>
-          <div class="list list-strong-ios list-outline-ios no-hairlines-md login-fields">
-            <ul>
-              <li class=${fieldClass}>
-                <div class="item-media"><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('user')}></i></div>
-                <div class="item-inner">
-                  <div class="item-title item-label">ID Agen</div>
-                  <div class="item-input-wrap">
-                    <input type="text" id="login-idagen" name="idagen" placeholder="Contoh: LT0001"
-                      autocapitalize="characters" autocorrect="off" spellcheck="false" />
-                  </div>
-                </div>
-              </li>
-              <li class=${fieldClass}>
-                <div class="item-media"><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('phone')}></i></div>
-                <div class="item-inner">
-                  <div class="item-title item-label">Nomor HP</div>
-                  <div class="item-input-wrap">
-                    <input type="tel" id="login-hp" name="hp" placeholder="Contoh: 081234567890" inputmode="tel" />
-                  </div>
-                </div>
-              </li>
-              <li class=${fieldClass}>
-                <div class="item-media"><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('lock')}></i></div>
-                <div class="item-inner">
-                  <div class="item-title item-label">Password</div>
-                  <div class="item-input-wrap">
-                    <input type="password" id="login-password" name="password" placeholder="Password anda"
-                      autocomplete="current-password" />
-                  </div>
-                </div>
-              </li>
-            </ul>
-          </div>
-          <div class="login-actions">
-            <button type="submit" class="button button-fill button-large button-round login-submit">MASUK</button>
-          </div>
-        </form>
+        <div class="login-brand" innerHTML=${brand}></div>
+        <form class="login-card" @submit=${onSignIn} autocomplete="off" novalidate innerHTML=${fields}></form>
         <div class="login-footer">Butuh bantuan? Hubungi layanan agen ${settings.appName}.</div>
       </div>
     </div>

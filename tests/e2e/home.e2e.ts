@@ -158,6 +158,16 @@ test.describe('profile refresh', () => {
 });
 
 test.describe('banners', () => {
+  test('the first banner is drawn, its picture fetched once the screen is laid out', async ({ app }) => {
+    await app.open({ login: true });
+    const first = app.page.locator('.page-current #home-banner-1 img');
+    await expect(first).toHaveAttribute('loading', 'lazy');
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // Shown on screen, not only loaded: the slide gives it its whole box.
+    const box = await first.boundingBox();
+    expect(box?.width).toBeGreaterThan(100);
+  });
+
   test('pictures are fixed when the screen is built; a touch opens the link the latest refresh gave', async ({
     app,
     backend,

@@ -172,7 +172,10 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
   function render(): unknown {
     const { $h } = screen.ctx;
     const go = screen.go;
-    const slidePicture = (src: string | null | undefined): unknown => (src ? $h`<img src=${src} alt="" />` : '');
+    // Fetched once the screen is laid out: a drawing's picture is a document of its own, made as its download
+    // ends, and the first frame would wait for it; the slide's own background shows until it comes.
+    const slidePicture = (src: string | null | undefined): unknown =>
+      src ? $h`<img src=${src} alt="" loading="lazy" />` : '';
     // Given its address only after the first paint (showLaterSlides).
     const laterPicture = (src: string | null | undefined): unknown => (src ? $h`<img data-src=${src} alt="" />` : '');
     return $h`

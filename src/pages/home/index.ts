@@ -17,7 +17,7 @@ import { useParts } from '../../ui/parts';
 import { definePage, pageElement, type PageContext } from '../../ui/page';
 import { UpdateProfile, dashboardTab } from './dashboard';
 import { CekCountInbox, fetchInboxLook, inboxTab, onInbox as listInbox, refreshInboxQuietly } from './inbox';
-import { lineIcon } from '../../ui/line-icons';
+import { lineIcon, type LineIconName } from '../../ui/line-icons';
 import { homeScreen } from './screen';
 import type { SideMenu } from './side-menu';
 import { statementTab } from './statement';
@@ -25,6 +25,27 @@ import { statementTab } from './statement';
 const TITLES = { 1: 'Beranda', 2: 'Riwayat', 3: 'Inbox' } as const;
 type TabNumber = keyof typeof TITLES;
 const TABS: readonly TabNumber[] = [1, 2, 3];
+
+const icon = (name: LineIconName): string => `<i class="lt-icon lt-icon-svg">${lineIcon(name)}</i>`;
+const tabIcon = (name: LineIconName, inside = ''): string =>
+  `<i class="icon lt-icon lt-icon-svg">${lineIcon(name)}${inside}</i>`;
+
+/**
+ * The navigation bar's and the tab bar's insides, made by the browser's parser from markup rather than one by
+ * one by the screen's template; nothing in them is the template's to change afterwards.
+ */
+const NAVBAR = `
+  <div class="left">
+    <a href="#" class="link icon-only" id="home-menu" aria-label="Buka menu">${icon('menu')}</a>
+  </div>
+  <div class="title" id="html_Title">Beranda</div>
+  <div class="right">
+    <a href="#" class="link icon-only" id="home-statustrx" aria-label="Status transaksi">${icon('chat')}</a>
+  </div>`;
+const TABBAR = `
+  <a class="tab-link tab-link-active" id="tab-link-1">${tabIcon('home')}<span class="tabbar-label">Home</span></a>
+  <a class="tab-link" id="tab-link-2">${tabIcon('history')}<span class="tabbar-label">Riwayat</span></a>
+  <a class="tab-link" id="tab-link-3">${tabIcon('inbox', '<span id="html_NewInbox"></span>')}<span class="tabbar-label">Inbox</span></a>`;
 
 export default definePage((_props, ctx: PageContext) => {
   const { $h } = ctx;
@@ -55,7 +76,6 @@ export default definePage((_props, ctx: PageContext) => {
   }
   const onTab1 = (): void => showTab(1);
   const onTab2 = (): void => showTab(2);
-  const onTab3 = (): void => showTab(3);
 
   /**
    * The carousel slides on its own only where it can be seen: while tab 1 shows, no other screen covers this
@@ -207,32 +227,27 @@ export default definePage((_props, ctx: PageContext) => {
     sideMenu.open();
   }
 
+  /** The navigation bar's and the tab bar's links, made from markup: a touch is told by the link it is in. */
+  const linkOf = (event: Event): Element | null =>
+    event.target instanceof Element ? event.target.closest('a[id]') : null;
+  function onNavbar(event: Event): void {
+    const link = linkOf(event);
+    if (link?.id === 'home-menu') void onMenu();
+    else if (link?.id === 'home-statustrx') go('/statustrx/');
+  }
+  function onTabbar(event: Event): void {
+    const n = Number(linkOf(event)?.id.replace('tab-link-', ''));
+    if (TABS.includes(n as TabNumber)) showTab(n as TabNumber);
+  }
+
   return () => $h`
     <div class="page home-page" data-name="home">
       <div class="navbar home-navbar">
         <div class="navbar-bg"></div>
-        <div class="navbar-inner">
-          <div class="left">
-            <a href="#" class="link icon-only" id="home-menu" aria-label="Buka menu" @click=${() => void onMenu()}><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('menu')}></i></a>
-          </div>
-          <div class="title" id="html_Title">Beranda</div>
-          <div class="right">
-            <a href="#" class="link icon-only" id="home-statustrx" aria-label="Status transaksi" @click=${() => go('/statustrx/')}><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('chat')}></i></a>
-          </div>
-        </div>
+        <div class="navbar-inner" @click=${onNavbar} innerHTML=${NAVBAR}></div>
       </div>
       <div class="toolbar tabbar tabbar-icons toolbar-bottom home-tabbar">
-        <div class="toolbar-inner">
-          <a class="tab-link tab-link-active" id="tab-link-1" @click=${onTab1}>
-            <i class="icon lt-icon lt-icon-svg" innerHTML=${lineIcon('home')}></i><span class="tabbar-label">Home</span>
-          </a>
-          <a class="tab-link" id="tab-link-2" @click=${onTab2}>
-            <i class="icon lt-icon lt-icon-svg" innerHTML=${lineIcon('history')}></i><span class="tabbar-label">Riwayat</span>
-          </a>
-          <a class="tab-link" id="tab-link-3" @click=${onTab3}>
-            <i class="icon lt-icon lt-icon-svg" innerHTML=${lineIcon('inbox')}><span id="html_NewInbox"></span></i><span class="tabbar-label">Inbox</span>
-          </a>
-        </div>
+        <div class="toolbar-inner" @click=${onTabbar} innerHTML=${TABBAR}></div>
       </div>
       <div class="tabs">
         ${dashboard.render()}
