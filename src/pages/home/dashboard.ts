@@ -10,6 +10,7 @@ import { refreshGateway } from '../../app/gateway';
 import { showWebsite } from '../../app/links';
 import { api, session } from '../../app/services';
 import { BANNERS, type BannerNumber } from '../../app/session';
+import { escapeHtml } from '../../ui/escape';
 import { lineIcon } from '../../ui/line-icons';
 import type { HomeScreen } from './screen';
 
@@ -28,6 +29,22 @@ export const MENU: readonly { caption: string; route: string; picture: string }[
   { caption: 'GAME ONLINE', route: '/gameonline/', picture: 'icon_vouchergame.png' },
   { caption: 'E-WALLET', route: '/ewallet/', picture: 'icon_ewallet.png' },
 ];
+
+let menu: string | undefined;
+
+/**
+ * The grid's markup, made once: the browser's parser makes the twelve tiles' elements for less than the
+ * screen's template does one by one, in the task before the home screen's first frame.
+ */
+function menuMarkup(): string {
+  menu ??= MENU.map(
+    (tile) =>
+      `<a href="#" class="home-tile" data-route="${escapeHtml(tile.route)}">` +
+      `<img src="${escapeHtml(asset('utama', tile.picture))}" alt="" width="50" height="50" />` +
+      `<span class="home-tile-caption">${escapeHtml(tile.caption)}</span></a>`,
+  ).join('');
+  return menu;
+}
 
 const BANNER_AUTOPLAY_MS = 6000;
 
@@ -169,6 +186,13 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
     carouselShown(shown);
   }
 
+  /** A touch on the grid, told by the tile it is in. */
+  function onTile(event: Event): void {
+    const tile = event.target instanceof Element ? event.target.closest('a.home-tile') : null;
+    const route = tile?.getAttribute('data-route');
+    if (route && MENU.some((t) => t.route === route)) screen.go(route);
+  }
+
   function render(): unknown {
     const { $h } = screen.ctx;
     const go = screen.go;
@@ -198,16 +222,7 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
           <swiper-slide id="home-banner-2" @click=${onBanner2}>${laterPicture(pictures[1])}</swiper-slide>
           <swiper-slide id="home-banner-3" @click=${onBanner3}>${laterPicture(pictures[2])}</swiper-slide>
         </swiper-container>
-        <div class="home-menu">
-          ${MENU.map(
-            (tile) => $h`
-              <a href="#" class="home-tile" data-route=${tile.route} @click=${() => go(tile.route)}>
-                <img src=${asset('utama', tile.picture)} alt="" width="50" height="50" />
-                <span class="home-tile-caption">${tile.caption}</span>
-              </a>
-            `,
-          )}
-        </div>
+        <div class="home-menu" @click=${onTile} innerHTML=${menuMarkup()}></div>
         <a href="#" class="button button-tonal button-large home-today" id="home-transaksi" @click=${() => go('/transaksi/')}>
           <i class="lt-icon lt-icon-svg" aria-hidden="true" innerHTML=${lineIcon('history')}></i><span>Transaksi Hari Ini</span>
         </a>
