@@ -14,6 +14,7 @@ import {
   type Rounding,
 } from '../../src/app/prices';
 import { BrowserStore } from '../../src/platform/browser';
+import { fullStorage } from './support';
 
 function book(edit: (b: PriceBook) => void): PriceBook {
   const b = emptyBook();
@@ -191,16 +192,7 @@ describe('the price store', () => {
   });
 
   it('a full storage keeps the changes for this run', () => {
-    const full = new BrowserStore({
-      length: 0,
-      key: () => null,
-      getItem: () => null,
-      setItem: () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      },
-      removeItem: () => undefined,
-      clear: () => undefined,
-    });
+    const full = new BrowserStore(fullStorage());
     const prices = new PriceStore(full, 'LT0001');
     const changed = book((x) => (x.rules.ewallet = { markup: 1_000, roundTo: 0 }));
     expect(prices.save(changed)).toBe(true);

@@ -10,6 +10,7 @@ import {
   type SaleRecord,
 } from '../../src/app/sale-records';
 import { BrowserStore } from '../../src/platform/browser';
+import { fullStorage } from './support';
 import type { KeyValueStore } from '../../src/platform/types';
 
 class MemoryStore implements KeyValueStore {
@@ -262,17 +263,7 @@ describe('the sale record store, once the whole list has been let go', () => {
 
   it('a storage that takes no write still gives back every sale of this run', async () => {
     vi.stubGlobal('WeakRef', CollectedRef);
-    const full = {
-      length: 0,
-      key: () => null,
-      getItem: () => null,
-      setItem: () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      },
-      removeItem: () => undefined,
-      clear: () => undefined,
-    } satisfies Storage;
-    const { views, stored } = await day(new BrowserStore(full));
+    const { views, stored } = await day(new BrowserStore(fullStorage()));
     expect(views).toEqual((await day(new MemoryStore())).views);
     expect(stored.sales).toHaveLength(5);
   });

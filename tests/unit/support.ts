@@ -161,3 +161,17 @@ export async function loginFrom(
   );
   return { code: String(answer.code), message: String(answer.message) };
 }
+
+/** A browser storage that is full: it reads nothing and refuses every write. */
+export function fullStorage(): Storage {
+  return {
+    length: 0,
+    key: () => null,
+    getItem: () => null,
+    setItem: () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    },
+    removeItem: () => undefined,
+    clear: () => undefined,
+  };
+}
