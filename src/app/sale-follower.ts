@@ -99,11 +99,6 @@ export class SaleFollower {
     return this.deps.records();
   }
 
-  /** Sales of the agent now logged in whose fate may still move (a failure waits for its refund). */
-  unsettled(): SaleRecord[] {
-    return this.deps.records()?.unsettled() ?? [];
-  }
-
   /** Whether any sale of the agent now logged in may still move: asked on every poll, so nothing is read. */
   private anyUnsettled(): boolean {
     return (this.deps.records()?.unsettledCount() ?? 0) > 0;
