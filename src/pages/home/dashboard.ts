@@ -14,35 +14,39 @@ import { escapeHtml } from '../../ui/escape';
 import { lineIcon } from '../../ui/line-icons';
 import type { HomeScreen } from './screen';
 
-/** The twelve tiles of the menu grid, in their order. */
-export const MENU: readonly { caption: string; route: string; picture: string }[] = [
-  { caption: 'PULSA', route: '/pulsa/', picture: 'icon_pulsa.png' },
-  { caption: 'PAKET DATA', route: '/paketdata/', picture: 'icon_internet.png' },
-  { caption: 'PAKET SMS', route: '/paketsms/', picture: 'icon_sms.png' },
-  { caption: 'PAKET TELP', route: '/pakettelp/', picture: 'icon_telp.png' },
-  { caption: 'TOKEN PLN', route: '/plntoken/', picture: 'icon_pln.png' },
-  { caption: 'TAGIHAN PLN', route: '/plntagihan/', picture: 'icon_tagihanpln.png' },
-  { caption: 'INDIHOME', route: '/indihome/', picture: 'icon_indihome.png' },
-  { caption: 'BPJS', route: '/bpjskes/', picture: 'icon_bpjs.png' },
-  { caption: 'DIGIPOS', route: '/digipos/', picture: 'icon_digipos.png' },
-  { caption: 'TELKOMSEL OMNI', route: '/telkomselomni/', picture: 'icon_telkomselomni.png' },
-  { caption: 'GAME ONLINE', route: '/gameonline/', picture: 'icon_vouchergame.png' },
-  { caption: 'E-WALLET', route: '/ewallet/', picture: 'icon_ewallet.png' },
+/** The twelve tiles of the menu grid, in their order: the order of their pictures in `menu-tiles.png` (home.css). */
+export const MENU: readonly { caption: string; route: string }[] = [
+  { caption: 'PULSA', route: '/pulsa/' },
+  { caption: 'PAKET DATA', route: '/paketdata/' },
+  { caption: 'PAKET SMS', route: '/paketsms/' },
+  { caption: 'PAKET TELP', route: '/pakettelp/' },
+  { caption: 'TOKEN PLN', route: '/plntoken/' },
+  { caption: 'TAGIHAN PLN', route: '/plntagihan/' },
+  { caption: 'INDIHOME', route: '/indihome/' },
+  { caption: 'BPJS', route: '/bpjskes/' },
+  { caption: 'DIGIPOS', route: '/digipos/' },
+  { caption: 'TELKOMSEL OMNI', route: '/telkomselomni/' },
+  { caption: 'GAME ONLINE', route: '/gameonline/' },
+  { caption: 'E-WALLET', route: '/ewallet/' },
 ];
 
 let menu: string | undefined;
 
 /**
  * The grid's markup, made once: the browser's parser makes the twelve tiles' elements for less than the
- * screen's template does one by one, in the task before the home screen's first frame.
+ * screen's template does one by one, in the task before the home screen's first frame. Their pictures are one
+ * file, asked for as the markup is parsed (the link), so that it is here for the first frame as a picture of
+ * its own would be: twelve files were twelve downloads, each handled in a task of its own before that frame.
  */
 function menuMarkup(): string {
-  menu ??= MENU.map(
-    (tile) =>
-      `<a href="#" class="home-tile" data-route="${escapeHtml(tile.route)}">` +
-      `<img src="${escapeHtml(asset('utama', tile.picture))}" alt="" width="50" height="50" />` +
-      `<span class="home-tile-caption">${escapeHtml(tile.caption)}</span></a>`,
-  ).join('');
+  menu ??=
+    `<link rel="preload" as="image" href="${escapeHtml(asset('utama', 'menu-tiles.png'))}" />` +
+    MENU.map(
+      (tile, i) =>
+        `<a href="#" class="home-tile" data-route="${escapeHtml(tile.route)}">` +
+        `<span class="home-tile-picture home-tile-${i + 1}"></span>` +
+        `<span class="home-tile-caption">${escapeHtml(tile.caption)}</span></a>`,
+    ).join('');
   return menu;
 }
 
