@@ -12,6 +12,7 @@ import { chromiumPath } from './chromium.ts';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeMenuSprite } from './menu-sprite.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = (name) => path.join(root, 'src', 'img', name);
@@ -212,8 +213,13 @@ const header = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="300"
 
 // --------------------------------------------------------------------- table
 
+// The menu grid's tiles go to assets/menu/, whence scripts/menu-sprite.ts makes the one file the grid shows them
+// from; the agent card's outlet is a picture of its own.
 const images = [
-  ...Object.keys(glyphs).map((name) => [`utama/icon_${name}.png`, icon(name)]),
+  ...Object.keys(glyphs).map((name) => [
+    name === 'outlet' ? `utama/icon_${name}.png` : `../../assets/menu/icon_${name}.png`,
+    icon(name),
+  ]),
   ['utama/perbaikan.png', perbaikan],
   ...Object.entries(badges).map(([name, [text, colour]]) => [`produk/logo_${name}.png`, initialsBadge(text, colour)]),
   ['produk/logo_kirim.png', kirim],
@@ -319,3 +325,7 @@ try {
 } finally {
   await browser.close();
 }
+
+// The menu grid's tiles, drawn above, as the one file the home screen shows them from.
+const sprite = writeMenuSprite(root);
+console.log(`${path.relative(root, sprite).padEnd(28)} ${statSync(sprite).size} bytes`);

@@ -300,7 +300,9 @@ test.describe('navigation', () => {
     ];
     const captions = await app.page
       .locator('.page-current .home-tile')
-      .evaluateAll((tiles) => tiles.map((t) => [t.textContent.trim(), t.querySelector('img')?.getAttribute('width')]));
+      .evaluateAll((tiles) =>
+        tiles.map((t) => [t.textContent.trim(), t.querySelector('.home-tile-picture')?.getBoundingClientRect().width]),
+      );
     expect(captions.map((c) => c[0])).toEqual([
       'PULSA',
       'PAKET DATA',
@@ -315,7 +317,7 @@ test.describe('navigation', () => {
       'GAME ONLINE',
       'E-WALLET',
     ]);
-    expect(new Set(captions.map((c) => c[1]))).toEqual(new Set(['50']));
+    expect(new Set(captions.map((c) => c[1]))).toEqual(new Set([50]));
     for (const [selector, screen] of targets) {
       await app.page.locator(`.page-current ${selector}, .navbar-current ${selector}`).first().click();
       await app.expectScreen(screen);

@@ -2,28 +2,14 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { asset, bannerPicture, placeholder, providerLogoName, type AssetFolder } from '../../src/app/assets';
+import { MENU_STRIDE, MENU_TILES, TILE, decodePng, menuSprite } from '../../scripts/menu-sprite';
 
 const IMG = path.resolve('src/img');
 
 // Every picture the screens ask for by name.
 const EXPECTED: [AssetFolder, string][] = [
   ['', 'header.jpg'],
-  ...[
-    'icon_outlet',
-    'icon_pulsa',
-    'icon_internet',
-    'icon_sms',
-    'icon_telp',
-    'icon_pln',
-    'icon_tagihanpln',
-    'icon_indihome',
-    'icon_bpjs',
-    'icon_digipos',
-    'icon_telkomselomni',
-    'icon_vouchergame',
-    'icon_ewallet',
-    'perbaikan',
-  ].map((name): [AssetFolder, string] => ['utama', `${name}.png`]),
+  ...['icon_outlet', 'menu-tiles', 'perbaikan'].map((name): [AssetFolder, string] => ['utama', `${name}.png`]),
   ...[
     'telkomsel',
     'indosat',
@@ -91,6 +77,30 @@ describe('image assets', () => {
     walk(IMG);
     const wanted = [...EXPECTED.map(([folder, name]) => (folder ? `${folder}/${name}` : name)), 'placeholder.png'];
     expect(found.sort()).toEqual(wanted.sort());
+  });
+});
+
+describe("the menu grid's one picture file", () => {
+  const sprite = decodePng(readFileSync(path.join(IMG, 'utama', 'menu-tiles.png')));
+  const tiles = MENU_TILES.map((name) => decodePng(readFileSync(path.resolve('assets', 'menu', name))));
+  const pixel = (x: number, y: number): number => sprite.pixels.readUInt32BE((y * sprite.width + x) * 4);
+
+  it('holds every tile pixel for pixel in its place, and nothing between them', () => {
+    expect([sprite.width, sprite.height]).toEqual([MENU_STRIDE * (MENU_TILES.length - 1) + TILE, TILE]);
+    for (let x = 0; x < sprite.width; x++) {
+      const tile = tiles[Math.floor(x / MENU_STRIDE)];
+      const inTile = x % MENU_STRIDE < TILE;
+      for (let y = 0; y < TILE; y++) {
+        const expected = tile && inTile ? tile.pixels.readUInt32BE((y * TILE + (x % MENU_STRIDE)) * 4) : 0;
+        if (pixel(x, y) !== expected) expect.fail(`pixel ${x},${y} is ${pixel(x, y)}, not ${expected}`);
+      }
+    }
+  });
+
+  it('is the one made from the tiles as they are now (npm run images makes it again)', () => {
+    expect(
+      menuSprite(path.resolve('assets', 'menu')).equals(readFileSync(path.join(IMG, 'utama', 'menu-tiles.png'))),
+    ).toBe(true);
   });
 });
 

@@ -14,35 +14,39 @@ import { escapeHtml } from '../../ui/escape';
 import { lineIcon } from '../../ui/line-icons';
 import type { HomeScreen } from './screen';
 
-/** The twelve tiles of the menu grid, in their order. */
-export const MENU: readonly { caption: string; route: string; picture: string }[] = [
-  { caption: 'PULSA', route: '/pulsa/', picture: 'icon_pulsa.png' },
-  { caption: 'PAKET DATA', route: '/paketdata/', picture: 'icon_internet.png' },
-  { caption: 'PAKET SMS', route: '/paketsms/', picture: 'icon_sms.png' },
-  { caption: 'PAKET TELP', route: '/pakettelp/', picture: 'icon_telp.png' },
-  { caption: 'TOKEN PLN', route: '/plntoken/', picture: 'icon_pln.png' },
-  { caption: 'TAGIHAN PLN', route: '/plntagihan/', picture: 'icon_tagihanpln.png' },
-  { caption: 'INDIHOME', route: '/indihome/', picture: 'icon_indihome.png' },
-  { caption: 'BPJS', route: '/bpjskes/', picture: 'icon_bpjs.png' },
-  { caption: 'DIGIPOS', route: '/digipos/', picture: 'icon_digipos.png' },
-  { caption: 'TELKOMSEL OMNI', route: '/telkomselomni/', picture: 'icon_telkomselomni.png' },
-  { caption: 'GAME ONLINE', route: '/gameonline/', picture: 'icon_vouchergame.png' },
-  { caption: 'E-WALLET', route: '/ewallet/', picture: 'icon_ewallet.png' },
+/** The twelve tiles of the menu grid, in their order: the order of their pictures in `menu-tiles.png` (home.css). */
+export const MENU: readonly { caption: string; route: string }[] = [
+  { caption: 'PULSA', route: '/pulsa/' },
+  { caption: 'PAKET DATA', route: '/paketdata/' },
+  { caption: 'PAKET SMS', route: '/paketsms/' },
+  { caption: 'PAKET TELP', route: '/pakettelp/' },
+  { caption: 'TOKEN PLN', route: '/plntoken/' },
+  { caption: 'TAGIHAN PLN', route: '/plntagihan/' },
+  { caption: 'INDIHOME', route: '/indihome/' },
+  { caption: 'BPJS', route: '/bpjskes/' },
+  { caption: 'DIGIPOS', route: '/digipos/' },
+  { caption: 'TELKOMSEL OMNI', route: '/telkomselomni/' },
+  { caption: 'GAME ONLINE', route: '/gameonline/' },
+  { caption: 'E-WALLET', route: '/ewallet/' },
 ];
 
 let menu: string | undefined;
 
 /**
  * The grid's markup, made once: the browser's parser makes the twelve tiles' elements for less than the
- * screen's template does one by one, in the task before the home screen's first frame.
+ * screen's template does one by one, in the task before the home screen's first frame. Their pictures are one
+ * file, asked for as the markup is parsed (the link), so that it is here for the first frame as a picture of
+ * its own would be: twelve files were twelve downloads, each handled in a task of its own before that frame.
  */
 function menuMarkup(): string {
-  menu ??= MENU.map(
-    (tile) =>
-      `<a href="#" class="home-tile" data-route="${escapeHtml(tile.route)}">` +
-      `<img src="${escapeHtml(asset('utama', tile.picture))}" alt="" width="50" height="50" />` +
-      `<span class="home-tile-caption">${escapeHtml(tile.caption)}</span></a>`,
-  ).join('');
+  menu ??=
+    `<link rel="preload" as="image" href="${escapeHtml(asset('utama', 'menu-tiles.png'))}" />` +
+    MENU.map(
+      (tile, i) =>
+        `<a href="#" class="home-tile" data-route="${escapeHtml(tile.route)}">` +
+        `<span class="home-tile-picture home-tile-${i + 1}"></span>` +
+        `<span class="home-tile-caption">${escapeHtml(tile.caption)}</span></a>`,
+    ).join('');
   return menu;
 }
 
@@ -186,48 +190,73 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
     carouselShown(shown);
   }
 
-  /** A touch on the grid, told by the tile it is in. */
-  function onTile(event: Event): void {
-    const tile = event.target instanceof Element ? event.target.closest('a.home-tile') : null;
-    const route = tile?.getAttribute('data-route');
-    if (route && MENU.some((t) => t.route === route)) screen.go(route);
+  /** The card's buttons and "Transaksi Hari Ini": the route each goes to, by its id. */
+  const ROUTES: Record<string, string> = {
+    'home-transfer': '/transfer/',
+    'home-under': '/under/',
+    'home-transaksi': '/transaksi/',
+  };
+  const onBanners: Record<string, () => void> = {
+    'home-banner-1': onBanner1,
+    'home-banner-2': onBanner2,
+    'home-banner-3': onBanner3,
+  };
+
+  /** A touch on the tab, told by the tile, button or slide it is in. */
+  function onTouch(event: Event): void {
+    if (!(event.target instanceof Element)) return;
+    const tile = event.target.closest('a.home-tile');
+    if (tile) {
+      const route = tile.getAttribute('data-route');
+      if (route && MENU.some((t) => t.route === route)) screen.go(route);
+      return;
+    }
+    const link = event.target.closest('#home-transfer, #home-under, #home-transaksi');
+    const route = link ? ROUTES[link.id] : undefined;
+    if (route) {
+      screen.go(route);
+      return;
+    }
+    const slide = event.target.closest('swiper-slide');
+    if (slide) onBanners[slide.id]?.();
   }
 
   function render(): unknown {
     const { $h } = screen.ctx;
-    const go = screen.go;
-    // Fetched once the screen is laid out: a drawing's picture is a document of its own, made as its download
-    // ends, and the first frame would wait for it; the slide's own background shows until it comes.
-    const slidePicture = (src: string | null | undefined): unknown =>
-      src ? $h`<img src=${src} alt="" loading="lazy" />` : '';
-    // Given its address only after the first paint (showLaterSlides).
-    const laterPicture = (src: string | null | undefined): unknown => (src ? $h`<img data-src=${src} alt="" />` : '');
-    return $h`
-      <div class="page-content tab tab-active" id="tab-1">
-        <div class="home-agent">
-          <img class="home-agent-outlet" src=${asset('utama', 'icon_outlet.png')} alt="" width="56" height="56" />
-          <div class="home-agent-text">
-            <div class="home-agent-name" id="html_ResellerNama">LT</div>
-            <div class="home-agent-saldo" id="html_ResellerSaldo">Rp. 0</div>
-          </div>
-          <a href="#" class="home-agent-button" id="home-transfer" aria-label="Transfer saldo" @click=${() => go('/transfer/')}><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('send')}></i></a>
-          <a href="#" class="home-agent-button" id="home-under" aria-label="Tambah saldo" @click=${() => go('/under/')}><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('plus-square')}></i></a>
-        </div>
-        <div class="home-info-wrap">
-          <i class="lt-icon lt-icon-svg" aria-hidden="true" innerHTML=${lineIcon('megaphone')}></i>
-          <div class="home-info"><span class="home-info-text" id="html_InfoApp">Informasi</span></div>
-        </div>
-        <swiper-container class="home-banners" id="home-banners" init="false">
-          <swiper-slide id="home-banner-1" @click=${onBanner1}>${slidePicture(pictures[0])}</swiper-slide>
-          <swiper-slide id="home-banner-2" @click=${onBanner2}>${laterPicture(pictures[1])}</swiper-slide>
-          <swiper-slide id="home-banner-3" @click=${onBanner3}>${laterPicture(pictures[2])}</swiper-slide>
-        </swiper-container>
-        <div class="home-menu" @click=${onTile} innerHTML=${menuMarkup()}></div>
-        <a href="#" class="button button-tonal button-large home-today" id="home-transaksi" @click=${() => go('/transaksi/')}>
-          <i class="lt-icon lt-icon-svg" aria-hidden="true" innerHTML=${lineIcon('history')}></i><span>Transaksi Hari Ini</span>
-        </a>
-      </div>
-    `;
+    // The first slide's picture is fetched once the screen is laid out: a drawing's picture is a document of its
+    // own, made as its download ends, and the first frame would wait for it; the slide's own background shows
+    // until it comes. The others are given their address only after the first paint (showLaterSlides).
+    const slide = (n: number, src: string | null | undefined): string => {
+      const picture = !src
+        ? ''
+        : n === 1
+          ? `<img src="${escapeHtml(src)}" alt="" loading="lazy" />`
+          : `<img data-src="${escapeHtml(src)}" alt="" />`;
+      return `<swiper-slide id="home-banner-${n}">${picture}</swiper-slide>`;
+    };
+    const inside =
+      `<div class="home-agent">` +
+      `<img class="home-agent-outlet" src="${escapeHtml(asset('utama', 'icon_outlet.png'))}" alt="" width="56" height="56" />` +
+      `<div class="home-agent-text">` +
+      `<div class="home-agent-name" id="html_ResellerNama">LT</div>` +
+      `<div class="home-agent-saldo" id="html_ResellerSaldo">Rp. 0</div>` +
+      `</div>` +
+      `<a href="#" class="home-agent-button" id="home-transfer" aria-label="Transfer saldo"><i class="lt-icon lt-icon-svg">${lineIcon('send')}</i></a>` +
+      `<a href="#" class="home-agent-button" id="home-under" aria-label="Tambah saldo"><i class="lt-icon lt-icon-svg">${lineIcon('plus-square')}</i></a>` +
+      `</div>` +
+      `<div class="home-info-wrap">` +
+      `<i class="lt-icon lt-icon-svg" aria-hidden="true">${lineIcon('megaphone')}</i>` +
+      `<div class="home-info"><span class="home-info-text" id="html_InfoApp">Informasi</span></div>` +
+      `</div>` +
+      `<swiper-container class="home-banners" id="home-banners" init="false">` +
+      pictures.map((src, i) => slide(i + 1, src)).join('') +
+      `</swiper-container>` +
+      `<div class="home-menu">${menuMarkup()}</div>` +
+      `<a href="#" class="button button-tonal button-large home-today" id="home-transaksi">` +
+      `<i class="lt-icon lt-icon-svg" aria-hidden="true">${lineIcon('history')}</i><span>Transaksi Hari Ini</span>` +
+      `</a>`;
+    // Made by the browser's parser from markup, as the grid is: nothing in the tab is the template's to change.
+    return $h`<div class="page-content tab tab-active" id="tab-1" @click=${onTouch} innerHTML=${inside}></div>`;
   }
 
   return { render, startCarousel, carouselShown };

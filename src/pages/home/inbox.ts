@@ -144,20 +144,23 @@ export function fetchInboxLook(): void {
   });
 }
 
-/** The tab's hint, refresh button and list. */
+/** The tab's insides: the refresh button, the hint and the list. */
+const INBOX = `
+  <div class="fab fab-right-top">
+    <a href="#" id="home-inbox-refresh" aria-label="Muat ulang inbox"><i class="lt-icon lt-icon-svg">${lineIcon('refresh')}</i></a>
+  </div>
+  <div class="block home-inbox-hint">
+    <div>Klik tombol refresh ====&gt;&gt;</div>
+    <div>untuk update Inbox</div>
+  </div>
+  <div class="list media-list inbox-list"><ul id="html_ListInbox"></ul></div>
+  <div class="block lt-empty-note" id="inbox-empty" role="status" hidden></div>`;
+
+/** The tab's hint, refresh button and list, made by the browser's parser from markup; a touch is told by the button it is in. */
 export function inboxTab(screen: HomeScreen, onRefresh: () => void): unknown {
   const { $h } = screen.ctx;
-  return $h`
-    <div class="page-content tab" id="tab-3">
-      <div class="fab fab-right-top">
-        <a href="#" id="home-inbox-refresh" aria-label="Muat ulang inbox" @click=${onRefresh}><i class="lt-icon lt-icon-svg" innerHTML=${lineIcon('refresh')}></i></a>
-      </div>
-      <div class="block home-inbox-hint">
-        <div>${'Klik tombol refresh ====>>'}</div>
-        <div>untuk update Inbox</div>
-      </div>
-      <div class="list media-list inbox-list"><ul id="html_ListInbox"></ul></div>
-      <div class="block lt-empty-note" id="inbox-empty" role="status" hidden></div>
-    </div>
-  `;
+  const onTouch = (event: Event): void => {
+    if (event.target instanceof Element && event.target.closest('#home-inbox-refresh')) onRefresh();
+  };
+  return $h`<div class="page-content tab" id="tab-3" @click=${onTouch} innerHTML=${INBOX}></div>`;
 }

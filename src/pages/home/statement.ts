@@ -31,11 +31,35 @@ export interface StatementTab {
   destroy(): void;
 }
 
+const dateField = (id: string, label: string): string => `
+      <li class="item-content item-input">
+        <div class="item-inner">
+          <div class="item-title item-label">${label}</div>
+          <div class="item-input-wrap">
+            <input type="text" id="${id}" placeholder="Select date" readonly />
+            <span class="input-clear-button"></span>
+          </div>
+        </div>
+      </li>`;
+
+/** The tab's insides: the filter, "Cek Mutasi" and the list. */
+const STATEMENT = `
+  <div class="block-title">Filter Pencarian</div>
+  <div class="list list-strong-ios list-outline-ios list-dividers-ios home-filter">
+    <ul>${dateField('modal-tgl-awal', 'Tgl Awal')}${dateField('modal-tgl-akhir', 'Tgl Akhir')}
+    </ul>
+  </div>
+  <div class="block">
+    <button class="button button-fill button-large" id="home-cek-mutasi">Cek Mutasi</button>
+  </div>
+  <div class="list media-list records-list virtual-list"><ul id="list_mutasi"></ul></div>
+  <div class="block lt-empty-note" id="mutasi-empty" role="status" hidden></div>`;
+
 export function statementTab(screen: HomeScreen): StatementTab {
   let calendars: CalendarInstance[] = [];
   let calendarsAsked = false;
   let gone = false;
-  const dateField = (id: string): string => (screen.el(id) as HTMLInputElement | null)?.value ?? '';
+  const dateValue = (id: string): string => (screen.el(id) as HTMLInputElement | null)?.value ?? '';
   /** The list's code (the records list and its virtual list), fetched the first time this tab shows. */
   let rows: RowsModule | undefined;
   /** Whether the tab wants its list ready: a show of another tab while the code comes says no. */
@@ -62,8 +86,8 @@ export function statementTab(screen: HomeScreen): StatementTab {
 
   /** Lists the statement between the two dates as the fields hold them. */
   async function onCekMutasi(): Promise<void> {
-    const tglAwal = dateField('modal-tgl-awal');
-    const tglAkhir = dateField('modal-tgl-akhir');
+    const tglAwal = dateValue('modal-tgl-awal');
+    const tglAkhir = dateValue('modal-tgl-akhir');
     // Made when the tab showed, the virtual list is only emptied here: the answer of a fast network is not held up
     // behind its set-up.
     const records = await ready();
@@ -111,40 +135,15 @@ export function statementTab(screen: HomeScreen): StatementTab {
     calendars = [];
   }
 
+  /** "Cek Mutasi", told by the button a touch is in. */
+  function onTouch(event: Event): void {
+    if (event.target instanceof Element && event.target.closest('#home-cek-mutasi')) void onCekMutasi();
+  }
+
   function render(): unknown {
     const { $h } = screen.ctx;
-    return $h`
-      <div class="page-content tab" id="tab-2">
-        <div class="block-title">Filter Pencarian</div>
-        <div class="list list-strong-ios list-outline-ios list-dividers-ios home-filter">
-          <ul>
-            <li class="item-content item-input">
-              <div class="item-inner">
-                <div class="item-title item-label">Tgl Awal</div>
-                <div class="item-input-wrap">
-                  <input type="text" id="modal-tgl-awal" placeholder="Select date" readonly />
-                  <span class="input-clear-button"></span>
-                </div>
-              </div>
-            </li>
-            <li class="item-content item-input">
-              <div class="item-inner">
-                <div class="item-title item-label">Tgl Akhir</div>
-                <div class="item-input-wrap">
-                  <input type="text" id="modal-tgl-akhir" placeholder="Select date" readonly />
-                  <span class="input-clear-button"></span>
-                </div>
-              </div>
-            </li>
-          </ul>
-        </div>
-        <div class="block">
-          <button class="button button-fill button-large" id="home-cek-mutasi" @click=${() => void onCekMutasi()}>Cek Mutasi</button>
-        </div>
-        <div class="list media-list records-list virtual-list"><ul id="list_mutasi"></ul></div>
-        <div class="block lt-empty-note" id="mutasi-empty" role="status" hidden></div>
-      </div>
-    `;
+    // Made by the browser's parser from markup: nothing in the tab is the template's to change.
+    return $h`<div class="page-content tab" id="tab-2" @click=${onTouch} innerHTML=${STATEMENT}></div>`;
   }
 
   return { render, clear, ready, createCalendars, destroy };
