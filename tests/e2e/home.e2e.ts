@@ -397,17 +397,25 @@ test.describe('tabs', () => {
     // The information line scrolls with it, and stops with it under another screen.
     const info = () => app.page.evaluate(() => document.getElementById('html_InfoApp')?.getAnimations()[0]?.playState);
     await expect.poll(info).toBe('running');
+    // Once the slide over it has ended, the covered screen is not drawn at all; back on it, it is again.
+    const drawn = () =>
+      app.page.evaluate(() =>
+        document.getElementById('html_InfoApp')?.checkVisibility({ contentVisibilityAuto: true }),
+      );
     await app.page.locator('.page-current [data-route="/pulsa/"]').click();
     await app.expectScreen('pulsa');
     await expect.poll(sliding).toBe(false);
     await expect.poll(info).toBe('paused');
+    await expect.poll(drawn).toBe(false);
     await app.page.evaluate(() => {
       const view = document.querySelector('.view-main') as unknown as { f7View: { router: { back(): void } } };
       view.f7View.router.back();
     });
     await app.expectScreen('home');
+    await expect.poll(drawn).toBe(true);
     await expect.poll(sliding).toBe(true);
     await expect.poll(info).toBe('running');
+    await expect(app.page.locator('.page-current [data-route="/pulsa/"]')).toBeVisible();
   });
 
   test('every tab show empties the lists, sets the title and refreshes; tab 3 lists the inbox first', async ({

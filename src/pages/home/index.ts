@@ -177,12 +177,18 @@ export default definePage((_props, ctx: PageContext) => {
     });
     root.dataset.ready = '1';
   });
+  // The information line stops as the slide over this screen begins, before the screen stops being drawn.
+  const coveredLook = (on: boolean): void => {
+    pageElement(ctx).classList.toggle('home-covered', on);
+  };
   ctx.$on('pageBeforeOut', () => {
     covered = true;
+    coveredLook(true);
     carouselSeen();
   });
   ctx.$on('pageBeforeIn', () => {
     covered = false;
+    coveredLook(false);
     carouselSeen();
   });
   ctx.$on('pageBeforeRemove', cleanUp);
