@@ -12,6 +12,8 @@ import { useParts } from './parts';
 interface VirtualListInstance {
   replaceAllItems(items: readonly unknown[]): void;
   destroy(): void;
+  /** The scrolling area it follows (the page's content). */
+  scrollableParentEl?: HTMLElement;
 }
 
 type Window = { fromIndex: number; toIndex: number };
@@ -66,11 +68,28 @@ export function sampleRowHeight(sample: () => HTMLElement, estimate: { px: numbe
 
 type Render = (vl: { scrollableParentEl?: HTMLElement }, window: Window) => void;
 
+/**
+ * Where an empty list stands on the screen, read while its answer is on the way (once the frame after the
+ * request is drawn and nothing is left to lay out): the answer's task then builds the first rows without
+ * reading the layout, which by then the indicator's hide has changed.
+ */
+interface Geometry {
+  rowHeight: number;
+  /** The list's top below the scrolling area's top, as scrolled then. */
+  offset: number;
+  /** The scrolling area's height and the bands of it its bars cover. */
+  height: number;
+  bars: { top: number; bottom: number };
+}
+
 /** A list's virtual list and the answer it shows now (none while it is prepared and empty). */
 interface Entry {
   instance: VirtualListInstance;
   rowHeight: number;
+  /** How the list's row height is found, for a look at the list while an answer is on its way. */
+  height: RowHeight;
   render: Render | null;
+  geometry?: Geometry;
 }
 
 /**
@@ -113,6 +132,7 @@ function makeEntry(
   app: Framework7,
   list: HTMLElement,
   container: HTMLElement,
+  height: RowHeight,
   rowHeight: number,
   items: readonly unknown[] = [],
   render: Render | null = null,
@@ -122,7 +142,7 @@ function makeEntry(
   list.classList.add('virtual-rows');
   // The toolkit's typings do not describe the virtual list's parameters.
   const factory = (app as unknown as { virtualList: { create(p: object): VirtualListInstance } }).virtualList;
-  const entry: Entry = { instance: undefined as unknown as VirtualListInstance, rowHeight, render };
+  const entry: Entry = { instance: undefined as unknown as VirtualListInstance, rowHeight, height, render };
   entry.instance = factory.create({
     el: container,
     ul: list,
@@ -149,7 +169,7 @@ function makeEntry(
 export function readyVirtualRows(app: Framework7, list: HTMLElement | null, height: RowHeight): void {
   const container = list?.closest<HTMLElement>('.list');
   if (!list || !container || !list.isConnected || lists.has(list)) return;
-  makeEntry(app, list, container, rowPixels(height, list));
+  makeEntry(app, list, container, height, rowPixels(height, list));
 }
 
 /** Empties a list, keeping its virtual list (where it has one) for the next answer. */
@@ -159,10 +179,36 @@ export function emptyVirtualRows(list: HTMLElement | null): void {
     list?.replaceChildren();
     return;
   }
-  if (!entry.render) return;
-  entry.render = null;
-  list.replaceChildren();
-  entry.instance.replaceAllItems([]);
+  if (entry.render) {
+    entry.render = null;
+    list.replaceChildren();
+    entry.instance.replaceAllItems([]);
+  }
+  lookWhileWaiting(list, entry);
+}
+
+/**
+ * Once the frame after the request is drawn, reads where the empty list stands (its row height, its place
+ * under the bars), for the answer's first rows. A list given an answer by then, or gone, is left alone.
+ */
+function lookWhileWaiting(list: HTMLElement, entry: Entry): void {
+  entry.geometry = undefined;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const scroller = entry.instance.scrollableParentEl;
+      if (lists.get(list) !== entry || entry.render || !list.isConnected || !scroller) return;
+      const rowHeight = rowPixels(entry.height, list);
+      const block = list.closest<HTMLElement>('.list') ?? list;
+      const placed = list.getClientRects().length > 0 ? list : block;
+      const style = getComputedStyle(scroller);
+      entry.geometry = {
+        rowHeight,
+        offset: placed.getBoundingClientRect().top - scroller.getBoundingClientRect().top,
+        height: scroller.clientHeight,
+        bars: { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 },
+      };
+    }, 0),
+  );
 }
 
 /** Empties a list and sets up its virtual list for the answer to come. */
@@ -171,16 +217,19 @@ export function prepareVirtualRows(app: Framework7, list: HTMLElement | null, he
   if (!list || !container) return;
   const entry = lists.get(list);
   // Ready and empty already (made when the screen showed): nothing to read before the request goes. Reading
-  // the row height would lay the screen out in the middle of a tap; an answer measures it anyway, and makes a
-  // new virtual list if the text size has changed since.
-  if (entry && !entry.render && !list.firstChild) return;
-  const rowHeight = rowPixels(height, list);
-  if (entry?.rowHeight !== rowHeight) makeEntry(app, list, container, rowHeight);
-  else if (entry.render) {
-    entry.render = null;
-    list.replaceChildren();
-    entry.instance.replaceAllItems([]);
+  // the row height would lay the screen out in the middle of a tap; it is read once the tap's frame is drawn,
+  // and an answer makes a new virtual list if the text size has changed since.
+  if (!entry || entry.render || list.firstChild) {
+    const rowHeight = rowPixels(height, list);
+    if (entry?.rowHeight !== rowHeight) makeEntry(app, list, container, height, rowHeight);
+    else if (entry.render) {
+      entry.render = null;
+      list.replaceChildren();
+      entry.instance.replaceAllItems([]);
+    }
   }
+  const ready = lists.get(list);
+  if (ready) lookWhileWaiting(list, ready);
 }
 
 /**
@@ -201,15 +250,24 @@ export function showVirtualRows<T>(
     clearVirtualRows(list);
     return;
   }
-  // Read once per answer: the text size of a running app changes only with the system setting.
-  const rowHeight = rowPixels(height, list);
   const target = list;
   const block = container;
+  const known = lists.get(target);
+  // The empty list as it was looked at while this answer was on its way, for rows of the height it was made for.
+  const looked =
+    known && !known.render && !target.firstChild && known.geometry?.rowHeight === known.rowHeight
+      ? known.geometry
+      : undefined;
+  if (known) known.geometry = undefined;
+  // Read once per answer (where the list was not looked at while it waited): the text size of a running app
+  // changes only with the system setting.
+  const rowHeight = looked ? looked.rowHeight : rowPixels(height, list);
   // A prepared (or earlier) virtual list for rows of this height (the same text size) is kept; the rows are made by the window
   // renderer below, which the toolkit calls as soon as it is given the items.
-  const known = lists.get(target);
   const entry = known?.rowHeight === rowHeight ? known : undefined;
   if (entry) target.replaceChildren();
+  /** Whether the toolkit has this answer's items: until then, its calls are for the list it had. */
+  let handed = true;
   let shown = new Map<number, HTMLElement>();
   /** Rows out of the window, still in the list until the next task removes them. */
   const leaving = new Set<ChildNode>();
@@ -296,6 +354,7 @@ export function showVirtualRows<T>(
    * below the view come last, in the same way.
    */
   function renderWindow(vl: { scrollableParentEl?: HTMLElement }, window: Window): void {
+    if (!handed) return;
     const view = inView(vl.scrollableParentEl);
     const next = new Map<number, HTMLElement>();
     const near: number[] = [];
@@ -343,8 +402,35 @@ export function showVirtualRows<T>(
     );
   }
 
-  if (entry) {
+  if (entry && looked) {
+    // The rows on the screen now, placed where the look found the list, with nothing read from the layout: the
+    // toolkit is given the items once they are drawn, and its reads (the list's place, the screen's height)
+    // lay out only then. It then renders its window as it does on a scroll, keeping these rows.
+    entry.render = renderWindow;
+    handed = false;
+    bars = looked.bars;
+    target.style.height = `${items.length * rowHeight}px`;
+    const end = Math.min(items.length, Math.ceil((looked.height - looked.bars.bottom - looked.offset) / rowHeight));
+    for (let i = Math.floor(Math.max(0, looked.bars.top - looked.offset) / rowHeight); i < end; i++) {
+      shown.set(i, build(i));
+    }
+    first = false;
+    take(ROWS_AT_ONCE);
+    place(shown);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (lists.get(target)?.render !== renderWindow) return;
+        // The text size or the list's width changed since the look: the rows start again at their new height.
+        if (rowPixels(height, target) !== rowHeight) {
+          showVirtualRows(app, target, items, height, makeRow);
+          return;
+        }
+        handed = true;
+        entry.instance.replaceAllItems(items);
+      }, 0),
+    );
+  } else if (entry) {
     entry.render = renderWindow;
     entry.instance.replaceAllItems(items);
-  } else makeEntry(app, target, container, rowHeight, items, renderWindow);
+  } else makeEntry(app, target, container, height, rowHeight, items, renderWindow);
 }

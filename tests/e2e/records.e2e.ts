@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Reply } from '../../server/scripted';
 import { rupiah } from '../shared';
-import { test, expect, TOKEN, type AppDriver } from './fixtures';
+import { addStyles, test, expect, TOKEN, type AppDriver } from './fixtures';
 
 const MUTASI = 'index.php/resf_mutasi/listmutasi/';
 const HISTORY = 'index.php/resf_histori_pembelian/histori_pembelian/';
@@ -438,6 +438,60 @@ test.describe('large answers', () => {
       await expect(rows.first()).toBeInViewport();
     });
   }
+
+  test('statement answered late: the rows fill the screen where the list stands, and take a text size changed while the answer came', async ({
+    app,
+    backend,
+  }) => {
+    const data = Array.from({ length: 5000 }, (_, i) => entry({ vsn: `SN-${i}`, tgl_entri: `2026/01/02 #${i}` }));
+    const late = (): Reply => ({ body: { status: 'OK', code: 'OK', data }, delayMs: 600 });
+    backend.script.set(MUTASI, late(), late());
+    await app.open({ login: true });
+    await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();
+    const rows = statementRows(app.page);
+    /** Every row as tall as its content, each at its own entry's place, and the screen's rows all there. */
+    const drawn = () =>
+      app.page.evaluate(() => {
+        const list = document.getElementById('list_mutasi') as HTMLElement;
+        const scroller = list.closest('.page-content') as HTMLElement;
+        const all = [...list.children] as HTMLElement[];
+        const height = parseFloat(all[0]?.style.height ?? '0');
+        const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+        const bottom = top + scroller.clientHeight - parseFloat(getComputedStyle(scroller).paddingBottom);
+        const wanted: number[] = [];
+        for (let i = Math.max(0, Math.floor(top / height)); i < Math.ceil(bottom / height); i++) wanted.push(i);
+        const at = (i: number) => all.find((row) => parseFloat(row.style.top) === i * height);
+        return {
+          height,
+          fits: all.every((row) => {
+            const lines = row.querySelector('.item-inner') as HTMLElement;
+            return lines.scrollHeight <= row.clientHeight + 1;
+          }),
+          missing: wanted.filter((i) => at(i)?.querySelector('.record-serial')?.textContent !== `SN: SN-${i}`),
+        };
+      });
+    await cekMutasi(app.page);
+    await expect(rows.first()).toContainText('SN-0');
+    await expect.poll(drawn).toMatchObject({ fits: true, missing: [] });
+    const before = (await drawn()).height;
+    // Scrolling, once the list is in place, brings the last entry.
+    const scroller = app.page.locator('.page-current .page-content.tab-active');
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(rows.filter({ hasText: '#4999' })).toBeInViewport();
+    await cekMutasi(app.page);
+    // The text grows while the answer is on its way, after the list was looked at (the frame after the touch).
+    await expect(app.page.locator('.preloader-modal')).toBeVisible();
+    await app.page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
+    );
+    await addStyles(app.page, 'html { font-size: 200% !important; }');
+    await expect(app.page.locator('.preloader-modal')).toHaveCount(0);
+    await expect.poll(async () => (await drawn()).height).toBeGreaterThan(before);
+    await expect.poll(drawn).toMatchObject({ fits: true, missing: [] });
+    await expect(rows.first()).toContainText('SN-0');
+  });
 
   test('statement: jumps far down and back fill the screen with the right rows, in order, and drop the rows left', async ({
     app,
