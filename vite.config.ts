@@ -6,7 +6,6 @@ import { toolkitUnused } from './scripts/toolkit-unused.ts';
 import { modalSelectors } from './scripts/modal-selectors.ts';
 import { leanStyles } from './scripts/lean-styles.ts';
 import { precomputedThemeColors } from './scripts/theme-colors.ts';
-import { THEME_COLORS } from './src/app/theme.ts';
 import { STORED_KEYS } from './src/app/session.ts';
 import { windowHelpersOnce } from './scripts/window-helpers.ts';
 import { plainHttpSources } from './scripts/page-policy.ts';
@@ -39,7 +38,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     plainHttpSources(),
     toolkitUnused(),
-    precomputedThemeColors(THEME_COLORS),
+    precomputedThemeColors(),
     modalSelectors(),
     // After the modal selectors: it reads the toolkit's stylesheets as they rewrite them.
     leanStyles(),

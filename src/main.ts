@@ -4,16 +4,18 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import './app/app.css';
+// The toolkit's colour rules for the app's colours (src/ui/colours.ts).
+import './ui/theme-colours.css';
 // The dialogs' and fields' fades (src/ui/toolkit-dialogs.ts).
 import './ui/fades.css';
 import { withReceipts } from './screens/receipts';
 import type { SaleRecord } from './app/sale-records';
 import { startApp } from './app/startup';
-import { themeFromLaunchUrl } from './app/theme';
+import { THEME_COLORS, themeFromLaunchUrl } from './app/theme';
 import { choosePlatform } from './platform';
 import { isNativeShell } from './platform/native';
 import { toolkitRoutes } from './routes';
-import { Toolkit } from './ui/colours';
+import { toolkitWithColours } from './ui/colours';
 import { toolkitDialogs } from './ui/toolkit-dialogs';
 import { actOnFieldRows } from './ui/field-rows';
 import { screenParts, navbarParts } from './ui/parts';
@@ -56,7 +58,7 @@ void Promise.all([choosePlatform(), looks]).then(([platform]) =>
   startApp(platform, {
     routes: toolkitRoutes(),
     dialogs: toolkitDialogs,
-    toolkit: Toolkit,
+    toolkit: toolkitWithColours(THEME_COLORS),
     printSale,
     // What the next taps need, fetched once the first screen is up: a dialog, the indicator, the next screen's
     // navigation bar. One that does not come is fetched again when it is needed.
