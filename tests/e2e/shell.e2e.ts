@@ -15,6 +15,19 @@ test.describe('start-up', () => {
     expect(backend.script.requests('api/api.php').filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
+  test('the toolkit reads the size of the app when asked, and again once the window changes size', async ({ app }) => {
+    await app.open();
+    const size = (): Promise<number[]> =>
+      app.page.evaluate(() => {
+        const toolkit = (window as unknown as { __lintaro: { toolkit: Record<string, number> } }).__lintaro.toolkit;
+        return [toolkit.width, toolkit.height, toolkit.left, toolkit.top].map(Number);
+      });
+    const viewport = app.page.viewportSize();
+    expect(await size()).toEqual([viewport?.width, viewport?.height, 0, 0]);
+    await app.page.setViewportSize({ width: 320, height: 600 });
+    await expect.poll(size).toEqual([320, 600, 0, 0]);
+  });
+
   test('the start-up gateway answer stores the API base and centre', async ({ app, backend }) => {
     backend.script.answer('api/api.php', { http: 'OK', url: `${backend.apiBase}v2/`, center: '0877123' });
     await app.open();
