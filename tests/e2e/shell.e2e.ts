@@ -15,6 +15,27 @@ test.describe('start-up', () => {
     expect(backend.script.requests('api/api.php').filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
+  test("a logged-in launch sends the start-up gateway request first, before the home screen's own", async ({
+    app,
+    backend,
+  }) => {
+    backend.script.set('api/api.php', { hang: true });
+    // The app's requests in the order it sends them: the server may take two connections' requests in either.
+    await app.page.addInitScript(() => {
+      const sent: string[] = [];
+      const original = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        sent.push(`${init?.method ?? 'GET'} ${input instanceof Request ? input.url : String(input)}`);
+        return original(input, init);
+      };
+      Object.defineProperty(window, '__sent', { value: sent });
+    });
+    await app.open({ login: true });
+    const sent = (): Promise<string[]> => app.page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
+    await expect.poll(async () => (await sent()).some((line) => line.startsWith('GET '))).toBe(true);
+    expect((await sent())[0]).toMatch(/^POST .*api\/api\.php$/);
+  });
+
   test('the toolkit reads the size of the app when asked, and again once the window changes size', async ({ app }) => {
     await app.open();
     const size = (): Promise<number[]> =>
