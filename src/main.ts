@@ -8,6 +8,15 @@ import './app/app.css';
 import './ui/theme-colours.css';
 // The dialogs' and fields' fades (src/ui/toolkit-dialogs.ts).
 import './ui/fades.css';
+// The login's rules: a new install and every start after a logout open on it, and they are few.
+import './pages/login.css';
+// Small modules that the first screen of either start needs (the login, the home screen): they come in the main
+// bundle, not in a request each once it has run.
+import './ui/page';
+import './ui/line-icons';
+import './app/requests';
+import './app/token-time';
+import './api/wire';
 import { withReceipts } from './screens/receipts';
 import type { SaleRecord } from './app/sale-records';
 import { startApp } from './app/startup';

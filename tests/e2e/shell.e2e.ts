@@ -106,23 +106,31 @@ test.describe('look', () => {
   }
 });
 
-test('the login screen loads each of its preloaded files once', async ({ app }) => {
-  const fetched: string[] = [];
-  app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-  await app.open();
-  await app.page.locator('#login-password').waitFor();
-  const preloaded = await app.page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map(
-      (link) => new URL(link.href).pathname,
-    ),
-  );
-  expect(preloaded.some((path) => path.endsWith('.css'))).toBe(true);
-  for (const path of preloaded)
-    expect(
-      fetched.filter((f) => f === path),
-      path,
-    ).toHaveLength(1);
-});
+// A preload used by no request of the same kind is fetched twice: the login has only its script, the home screen
+// its scripts and its stylesheet.
+for (const start of [
+  { screen: 'login', login: false, styles: false },
+  { screen: 'home', login: true, styles: true },
+] as const) {
+  test(`the ${start.screen} screen of a start loads each of its preloaded files once`, async ({ app }) => {
+    const fetched: string[] = [];
+    app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await app.open({ login: start.login });
+    await app.page.locator(`.page-current[data-name="${start.screen}"]`).waitFor();
+    const preloaded = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map(
+        (link) => new URL(link.href).pathname,
+      ),
+    );
+    expect(preloaded.some((path) => path.endsWith('.js'))).toBe(true);
+    expect(preloaded.some((path) => path.endsWith('.css'))).toBe(start.styles);
+    for (const path of preloaded)
+      expect(
+        fetched.filter((f) => f === path),
+        path,
+      ).toHaveLength(1);
+  });
+}
 
 test('the activity indicator does not count: show, show, hide leaves none', async ({ app }) => {
   await app.open();
