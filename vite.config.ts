@@ -1,12 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { preloadFirstScreen } from './scripts/preload-first-screen.ts';
+import { inMainBundle, preloadFirstScreen } from './scripts/preload-first-screen.ts';
 import { toolkitUnused } from './scripts/toolkit-unused.ts';
 import { modalSelectors } from './scripts/modal-selectors.ts';
 import { leanStyles } from './scripts/lean-styles.ts';
 import { precomputedThemeColors } from './scripts/theme-colors.ts';
-import { THEME_COLORS } from './src/app/theme.ts';
 import { STORED_KEYS } from './src/app/session.ts';
 import { windowHelpersOnce } from './scripts/window-helpers.ts';
 import { plainHttpSources } from './scripts/page-policy.ts';
@@ -39,7 +38,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     plainHttpSources(),
     toolkitUnused(),
-    precomputedThemeColors(THEME_COLORS),
+    precomputedThemeColors(),
     modalSelectors(),
     // After the modal selectors: it reads the toolkit's stylesheets as they rewrite them.
     leanStyles(),
@@ -51,6 +50,14 @@ export default defineConfig(({ mode }) => ({
       loggedOut: ['src/pages/login.ts'],
       loggedIn: ['src/pages/home/index.ts', 'src/ui/navbar-part.ts'],
     }),
+    // What both first screens need, in the main bundle with the modules src/main.ts imports for it.
+    inMainBundle([
+      'src/ui/page.ts',
+      'src/ui/line-icons.ts',
+      'src/app/requests.ts',
+      'src/app/token-time.ts',
+      'src/api/wire.ts',
+    ]),
     VitePWA({
       // The browser tests' build (mode "test") has no service worker: each of its pages starts from the network.
       disable: mode === 'test',

@@ -110,3 +110,19 @@ export function preloadFirstScreen(screens: FirstScreens): Plugin {
     },
   };
 }
+
+/**
+ * Keeps whole the modules that src/main.ts imports only to put them in the main bundle: small modules that the
+ * first screen of either start needs, which came each in a request of its own once the main bundle had run.
+ * Imported for nothing they export, the bundler would leave them out of it.
+ */
+export function inMainBundle(modules: readonly string[]): Plugin {
+  const wanted = (id: string): boolean => modules.some((m) => id.split('?')[0]?.replaceAll('\\', '/').endsWith(m));
+  return {
+    name: 'lintaro:in-main-bundle',
+    apply: 'build',
+    transform(code, id) {
+      return wanted(id) ? { code, map: null, moduleSideEffects: 'no-treeshake' } : null;
+    },
+  };
+}

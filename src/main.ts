@@ -4,16 +4,27 @@ import 'framework7/components/dialog/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import './app/app.css';
+// The toolkit's colour rules for the app's colours (src/ui/colours.ts).
+import './ui/theme-colours.css';
 // The dialogs' and fields' fades (src/ui/toolkit-dialogs.ts).
 import './ui/fades.css';
+// The login's rules: a new install and every start after a logout open on it, and they are few.
+import './pages/login.css';
+// Small modules that the first screen of either start needs (the login, the home screen): they come in the main
+// bundle, not in a request each once it has run.
+import './ui/page';
+import './ui/line-icons';
+import './app/requests';
+import './app/token-time';
+import './api/wire';
 import { withReceipts } from './screens/receipts';
 import type { SaleRecord } from './app/sale-records';
 import { startApp } from './app/startup';
-import { themeFromLaunchUrl } from './app/theme';
+import { THEME_COLORS, themeFromLaunchUrl } from './app/theme';
 import { choosePlatform } from './platform';
 import { isNativeShell } from './platform/native';
 import { toolkitRoutes } from './routes';
-import { Toolkit } from './ui/colours';
+import { toolkitWithColours } from './ui/colours';
 import { toolkitDialogs } from './ui/toolkit-dialogs';
 import { actOnFieldRows } from './ui/field-rows';
 import { screenParts, navbarParts } from './ui/parts';
@@ -56,7 +67,7 @@ void Promise.all([choosePlatform(), looks]).then(([platform]) =>
   startApp(platform, {
     routes: toolkitRoutes(),
     dialogs: toolkitDialogs,
-    toolkit: Toolkit,
+    toolkit: toolkitWithColours(THEME_COLORS),
     printSale,
     // What the next taps need, fetched once the first screen is up: a dialog, the indicator, the next screen's
     // navigation bar. One that does not come is fetched again when it is needed.

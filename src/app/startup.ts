@@ -30,6 +30,9 @@ export interface AppParts {
   printSale?: (sale: SaleRecord) => void;
 }
 
+/** How long the start-up gateway request waits at most for the first screen's paint. */
+const STARTUP_GATEWAY_WAIT_MS = 3000;
+
 /** Performance mark set once the first screen is mounted and takes input. */
 export const FIRST_SCREEN_MARK = 'lt-interactive';
 
@@ -48,14 +51,30 @@ export function startApp(platform: Platform, parts: AppParts): void {
   const session = new Session(platform.store, settings.centerDefault);
   session.load();
 
+  // The start-up gateway request goes once the first screen is painted, or just before any other request the
+  // app sends, should one come first: it is always the first request of a run, and it no longer costs the
+  // first screen its sending and its answer's handling.
+  let startupGatewayDue: (() => void) | null = null;
+  const sendStartupGateway = (): void => {
+    const send = startupGatewayDue;
+    startupGatewayDue = null;
+    send?.();
+  };
+  const fetchAfterGateway = guardedFetch(window.fetch.bind(window));
   const api = new ApiClient({
     gatewayUrl: settings.gatewayUrl,
     pageUrl: window.location.href,
     linkApi: () => session.get('app_LinkAPI'),
     tokenId: () => session.get('app_TokenID'),
-    fetch: guardedFetch(window.fetch.bind(window)),
+    fetch: (input, init) => {
+      sendStartupGateway();
+      return fetchAfterGateway(input, init);
+    },
   });
-  void startupGateway(api, session);
+  startupGatewayDue = () => void startupGateway(api, session);
+  afterFirstPaint(sendStartupGateway);
+  // A first screen that paints nothing does not hold the request back for good.
+  setTimeout(sendStartupGateway, STARTUP_GATEWAY_WAIT_MS);
 
   platform.events.on('ready', () => onDeviceReady(platform.events));
 

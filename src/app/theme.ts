@@ -15,7 +15,9 @@ export function themeFromLaunchUrl(url: string): Theme {
 /**
  * The colours the screens use: the primary colour and the badge colours (the
  * toolkit's own red, green, blue and black). The build prepares their palettes
- * (scripts/theme-colors.ts); a colour not listed here has none.
+ * (scripts/theme-colors.ts), and their rules are in src/ui/theme-colours.css
+ * (`npm run theme-colours` writes it again after a change here); a colour not
+ * listed here has none.
  */
 export const THEME_COLORS: Readonly<Record<string, string>> = {
   primary: '#c62828',

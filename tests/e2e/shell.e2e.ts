@@ -15,6 +15,40 @@ test.describe('start-up', () => {
     expect(backend.script.requests('api/api.php').filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
+  test("a logged-in launch sends the start-up gateway request first, before the home screen's own", async ({
+    app,
+    backend,
+  }) => {
+    backend.script.set('api/api.php', { hang: true });
+    // The app's requests in the order it sends them: the server may take two connections' requests in either.
+    await app.page.addInitScript(() => {
+      const sent: string[] = [];
+      const original = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        sent.push(`${init?.method ?? 'GET'} ${input instanceof Request ? input.url : String(input)}`);
+        return original(input, init);
+      };
+      Object.defineProperty(window, '__sent', { value: sent });
+    });
+    await app.open({ login: true });
+    const sent = (): Promise<string[]> => app.page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
+    await expect.poll(async () => (await sent()).some((line) => line.startsWith('GET '))).toBe(true);
+    expect((await sent())[0]).toMatch(/^POST .*api\/api\.php$/);
+  });
+
+  test('the toolkit reads the size of the app when asked, and again once the window changes size', async ({ app }) => {
+    await app.open();
+    const size = (): Promise<number[]> =>
+      app.page.evaluate(() => {
+        const toolkit = (window as unknown as { __lintaro: { toolkit: Record<string, number> } }).__lintaro.toolkit;
+        return [toolkit.width, toolkit.height, toolkit.left, toolkit.top].map(Number);
+      });
+    const viewport = app.page.viewportSize();
+    expect(await size()).toEqual([viewport?.width, viewport?.height, 0, 0]);
+    await app.page.setViewportSize({ width: 320, height: 600 });
+    await expect.poll(size).toEqual([320, 600, 0, 0]);
+  });
+
   test('the start-up gateway answer stores the API base and centre', async ({ app, backend }) => {
     backend.script.answer('api/api.php', { http: 'OK', url: `${backend.apiBase}v2/`, center: '0877123' });
     await app.open();
@@ -72,23 +106,31 @@ test.describe('look', () => {
   }
 });
 
-test('the login screen loads each of its preloaded files once', async ({ app }) => {
-  const fetched: string[] = [];
-  app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-  await app.open();
-  await app.page.locator('#login-password').waitFor();
-  const preloaded = await app.page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map(
-      (link) => new URL(link.href).pathname,
-    ),
-  );
-  expect(preloaded.some((path) => path.endsWith('.css'))).toBe(true);
-  for (const path of preloaded)
-    expect(
-      fetched.filter((f) => f === path),
-      path,
-    ).toHaveLength(1);
-});
+// A preload used by no request of the same kind is fetched twice: the login has only its script, the home screen
+// its scripts and its stylesheet.
+for (const start of [
+  { screen: 'login', login: false, styles: false },
+  { screen: 'home', login: true, styles: true },
+] as const) {
+  test(`the ${start.screen} screen of a start loads each of its preloaded files once`, async ({ app }) => {
+    const fetched: string[] = [];
+    app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await app.open({ login: start.login });
+    await app.page.locator(`.page-current[data-name="${start.screen}"]`).waitFor();
+    const preloaded = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map(
+        (link) => new URL(link.href).pathname,
+      ),
+    );
+    expect(preloaded.some((path) => path.endsWith('.js'))).toBe(true);
+    expect(preloaded.some((path) => path.endsWith('.css'))).toBe(start.styles);
+    for (const path of preloaded)
+      expect(
+        fetched.filter((f) => f === path),
+        path,
+      ).toHaveLength(1);
+  });
+}
 
 test('the activity indicator does not count: show, show, hide leaves none', async ({ app }) => {
   await app.open();
