@@ -196,19 +196,19 @@ test.describe('banners', () => {
     });
     await expect(text(app.page, 'html_ResellerSaldo')).toHaveText('Rp\u00a01.234.567');
     const srcs = await app.page
-      .locator('.page-current swiper-slide img')
+      .locator('.page-current #home-banners .swiper-slide img')
       .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
     expect(srcs[0]).toBe('https://img.example/old1.png');
     expect(srcs[1]).not.toContain('img.example');
     expect(srcs[2]).toBe('https://img.example/old3.png');
-    await expect(app.page.locator('.page-current swiper-container')).toHaveJSProperty(
+    await expect(app.page.locator('.page-current #home-banners')).toHaveJSProperty(
       'swiper.params.autoplay.delay',
       6000,
     );
     expect(
       await app.page
-        .locator('.page-current swiper-container')
-        .evaluate((el) => el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length),
+        .locator('.page-current #home-banners')
+        .evaluate((el) => el.querySelectorAll('.swiper-pagination-bullet').length),
     ).toBe(3);
 
     // A banner without a link goes nowhere: the next banner's screen is the only route taken.
@@ -227,7 +227,7 @@ test('the carousel moves on by itself every 6 seconds after the last change, and
 }) => {
   await freezeClock(app.page);
   await app.open({ login: true });
-  const carousel = app.page.locator('.page-current swiper-container');
+  const carousel = app.page.locator('.page-current #home-banners');
   const slide = () =>
     carousel.evaluate((el) => (el as HTMLElement & { swiper?: { activeIndex: number } }).swiper?.activeIndex);
   // The carousel starts after the screen's first frame, whenever the browser reports it: the clock moves on in
@@ -369,7 +369,7 @@ test.describe('tabs', () => {
     app,
   }) => {
     await app.open({ login: true });
-    const carousel = app.page.locator('.view-main .page[data-name="home"] swiper-container');
+    const carousel = app.page.locator('.view-main .page[data-name="home"] #home-banners');
     const sliding = () =>
       carousel.evaluate(
         (el) => (el as HTMLElement & { swiper?: { autoplay?: { running: boolean } } }).swiper?.autoplay?.running,

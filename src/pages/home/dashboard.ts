@@ -79,8 +79,7 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-interface SwiperElement extends HTMLElement {
-  initialize(): void;
+interface CarouselElement extends HTMLElement {
   swiper?: { autoplay?: { running: boolean; start(): void; stop(): void } };
 }
 
@@ -141,7 +140,7 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
   const onBanner3 = onBanner(3);
 
   let shown = document.visibilityState === 'visible';
-  const carouselEl = (): SwiperElement | null => screen.el('home-banners') as SwiperElement | null;
+  const carouselEl = (): CarouselElement | null => screen.el('home-banners');
 
   function carouselShown(now: boolean): void {
     shown = now;
@@ -171,18 +170,11 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
   async function startCarousel(): Promise<void> {
     await afterFirstPaint();
     showLaterSlides();
-    const { modules, paginationStyles } = (await import('../../ui/carousel')).carouselParts();
+    const { startCarousel } = await import('../../ui/carousel');
     // The screen may be gone by now: then there is no element.
     const carousel = carouselEl();
     if (!carousel) return;
-    Object.assign(carousel, {
-      modules,
-      injectStyles: [paginationStyles],
-      pagination: { clickable: true },
-      autoplay: { delay: BANNER_AUTOPLAY_MS, disableOnInteraction: false },
-      rewind: true,
-    });
-    carousel.initialize();
+    startCarousel(carousel, { autoplay: { delay: BANNER_AUTOPLAY_MS, disableOnInteraction: false }, rewind: true });
     carouselShown(shown);
   }
 
@@ -217,11 +209,13 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
           <i class="lt-icon lt-icon-svg" aria-hidden="true" innerHTML=${lineIcon('megaphone')}></i>
           <div class="home-info"><span class="home-info-text" id="html_InfoApp">Informasi</span></div>
         </div>
-        <swiper-container class="home-banners" id="home-banners" init="false">
-          <swiper-slide id="home-banner-1" @click=${onBanner1}>${slidePicture(pictures[0])}</swiper-slide>
-          <swiper-slide id="home-banner-2" @click=${onBanner2}>${laterPicture(pictures[1])}</swiper-slide>
-          <swiper-slide id="home-banner-3" @click=${onBanner3}>${laterPicture(pictures[2])}</swiper-slide>
-        </swiper-container>
+        <div class="home-banners" id="home-banners">
+          <div class="swiper-wrapper">
+            <div class="swiper-slide" id="home-banner-1" @click=${onBanner1}>${slidePicture(pictures[0])}</div>
+            <div class="swiper-slide" id="home-banner-2" @click=${onBanner2}>${laterPicture(pictures[1])}</div>
+            <div class="swiper-slide" id="home-banner-3" @click=${onBanner3}>${laterPicture(pictures[2])}</div>
+          </div>
+        </div>
         <div class="home-menu" @click=${onTile} innerHTML=${menuMarkup()}></div>
         <a href="#" class="button button-tonal button-large home-today" id="home-transaksi" @click=${() => go('/transaksi/')}>
           <i class="lt-icon lt-icon-svg" aria-hidden="true" innerHTML=${lineIcon('history')}></i><span>Transaksi Hari Ini</span>
