@@ -120,9 +120,13 @@ export async function saleRun(
     if (withIdle) {
       await evaluate(page, OFFLINE_COPY);
       await quiet(page);
-      const [ms0, frames0] = [await mainThreadMs(page), await frames()];
+      // The frame count is read outside the main-thread figure's bounds: each reading is an evaluation the
+      // page runs as a task of its own, the benchmark's and not the screen's.
+      const frames0 = await frames();
+      const ms0 = await mainThreadMs(page);
       await sleep(IDLE_MS);
-      const [ms1, frames1] = [await mainThreadMs(page), await frames()];
+      const ms1 = await mainThreadMs(page);
+      const frames1 = await frames();
       idle = { msPerSecond: (ms1 - ms0) / (IDLE_MS / 1000), framesPerSecond: (frames1 - frames0) / (IDLE_MS / 1000) };
     }
     await sell(page, customer(2 * run));
