@@ -45,7 +45,12 @@ const TRACE_DIR = process.env.BENCH_TRACE_DIR;
 const OFFLINE_COPY = `(async () => {
   const sw = navigator.serviceWorker;
   if (!sw) return true;
-  const within = (p) => Promise.race([p.then(() => true), new Promise((r) => setTimeout(() => r(false), 10000))]);
+  // Each wait's timer is cleared once the wait is over: left to fire, it ran in the seconds measured next.
+  const within = (p) => {
+    let timer;
+    const late = new Promise((r) => { timer = setTimeout(() => r(false), 10000); });
+    return Promise.race([p.then(() => true), late]).finally(() => clearTimeout(timer));
+  };
   if ((await within(sw.ready)) && !sw.controller) {
     await within(new Promise((r) => sw.addEventListener('controllerchange', r, { once: true })));
   }
