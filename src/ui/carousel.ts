@@ -14,11 +14,13 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import type { AutoplayMethods, AutoplayOptions, SwiperModule, SwiperOptions } from 'swiper/types';
 
+export type Carousel = Swiper;
+
 /** The carousel's own options; its dots are added to `el` here. */
 export type CarouselOptions = Omit<SwiperOptions, 'modules' | 'pagination'> & { autoplay: AutoplayOptions };
 
 /** Starts the carousel on `el`, whose one child is the slides' wrapper. */
-export function startCarousel(el: HTMLElement, options: CarouselOptions): Swiper {
+export function startCarousel(el: HTMLElement, options: CarouselOptions): Carousel {
   const dots = document.createElement('div');
   dots.className = 'swiper-pagination';
   el.append(dots);

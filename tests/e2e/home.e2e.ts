@@ -496,6 +496,35 @@ test.describe('one home screen, one poll', () => {
     }
   });
 
+  test("a new home screen ends the old one's carousel with it, and starts its own", async ({ app }) => {
+    await app.open({ login: true });
+    const started = () =>
+      app.page.evaluate(() => {
+        const el = document.querySelector<HTMLElement & { swiper?: { initialized: boolean } }>(
+          '.page-current #home-banners',
+        );
+        return el?.swiper?.initialized === true;
+      });
+    await expect.poll(started).toBe(true);
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __oldCarousel: unknown };
+      w.__oldCarousel = (
+        document.querySelector('.page-current #home-banners') as HTMLElement & { swiper: unknown }
+      ).swiper;
+    });
+    await app.go('/pulsa/');
+    await app.expectScreen('pulsa');
+    await openHomeAnew(app.page);
+    await app.expectScreen('home');
+    await expect(app.page.locator('.page[data-name="home"]')).toHaveCount(1);
+    await expect.poll(started).toBe(true);
+    // Destroyed: its timer, listeners and resize observer went with it.
+    const destroyed = await app.page.evaluate(
+      () => (window as unknown as { __oldCarousel: { destroyed: boolean } }).__oldCarousel.destroyed,
+    );
+    expect(destroyed).toBe(true);
+  });
+
   test('the date pickers open from their fields and write yyyy/mm/dd', async ({ app }) => {
     await app.open({ login: true });
     await app.page.locator('.page-current .tab-link', { hasText: 'Riwayat' }).click();

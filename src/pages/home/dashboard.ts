@@ -12,6 +12,7 @@ import { api, session } from '../../app/services';
 import { BANNERS, type BannerNumber } from '../../app/session';
 import { escapeHtml } from '../../ui/escape';
 import { lineIcon } from '../../ui/line-icons';
+import type { Carousel } from '../../ui/carousel';
 import type { HomeScreen } from './screen';
 
 /** The twelve tiles of the menu grid, in their order. */
@@ -79,10 +80,6 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-interface CarouselElement extends HTMLElement {
-  swiper?: { autoplay?: { running: boolean; start(): void; stop(): void } };
-}
-
 /**
  * The profile refresh: gateway (GET), then the profile. No dialog and no
  * indicator; each failure shows "Koneksi terputus" in the balance label.
@@ -125,6 +122,8 @@ export interface DashboardTab {
   startCarousel(): Promise<void>;
   /** Runs the carousel's autoplay while it can be seen and stops it (and its frame loop) while it cannot. */
   carouselShown(shown: boolean): void;
+  /** Ends the carousel with its screen: its listeners and observer go, and one still loading never starts. */
+  endCarousel(): void;
 }
 
 export function dashboardTab(screen: HomeScreen): DashboardTab {
@@ -140,11 +139,12 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
   const onBanner3 = onBanner(3);
 
   let shown = document.visibilityState === 'visible';
-  const carouselEl = (): CarouselElement | null => screen.el('home-banners');
+  let carousel: Carousel | undefined;
+  let ended = false;
 
   function carouselShown(now: boolean): void {
     shown = now;
-    const autoplay = carouselEl()?.swiper?.autoplay;
+    const autoplay = carousel?.autoplay;
     if (!autoplay || autoplay.running === now) return;
     if (now) autoplay.start();
     else autoplay.stop();
@@ -172,10 +172,19 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
     showLaterSlides();
     const { startCarousel } = await import('../../ui/carousel');
     // The screen may be gone by now: then there is no element.
-    const carousel = carouselEl();
-    if (!carousel) return;
-    startCarousel(carousel, { autoplay: { delay: BANNER_AUTOPLAY_MS, disableOnInteraction: false }, rewind: true });
+    const el = screen.el('home-banners');
+    if (!el || ended) return;
+    carousel = startCarousel(el, {
+      autoplay: { delay: BANNER_AUTOPLAY_MS, disableOnInteraction: false },
+      rewind: true,
+    });
     carouselShown(shown);
+  }
+
+  function endCarousel(): void {
+    ended = true;
+    carousel?.destroy();
+    carousel = undefined;
   }
 
   /** A touch on the grid, told by the tile it is in. */
@@ -224,5 +233,5 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
     `;
   }
 
-  return { render, startCarousel, carouselShown };
+  return { render, startCarousel, carouselShown, endCarousel };
 }
