@@ -45,7 +45,12 @@ const TRACE_DIR = process.env.BENCH_TRACE_DIR;
 const OFFLINE_COPY = `(async () => {
   const sw = navigator.serviceWorker;
   if (!sw) return true;
-  const within = (p) => Promise.race([p.then(() => true), new Promise((r) => setTimeout(() => r(false), 10000))]);
+  // Each wait's timer is cleared once the wait is over: left to fire, it ran in the seconds measured next.
+  const within = (p) => {
+    let timer;
+    const late = new Promise((r) => { timer = setTimeout(() => r(false), 10000); });
+    return Promise.race([p.then(() => true), late]).finally(() => clearTimeout(timer));
+  };
   if ((await within(sw.ready)) && !sw.controller) {
     await within(new Promise((r) => sw.addEventListener('controllerchange', r, { once: true })));
   }
@@ -120,9 +125,13 @@ export async function saleRun(
     if (withIdle) {
       await evaluate(page, OFFLINE_COPY);
       await quiet(page);
-      const [ms0, frames0] = [await mainThreadMs(page), await frames()];
+      // The frame count is read outside the main-thread figure's bounds: each reading is an evaluation the
+      // page runs as a task of its own, the benchmark's and not the screen's.
+      const frames0 = await frames();
+      const ms0 = await mainThreadMs(page);
       await sleep(IDLE_MS);
-      const [ms1, frames1] = [await mainThreadMs(page), await frames()];
+      const ms1 = await mainThreadMs(page);
+      const frames1 = await frames();
       idle = { msPerSecond: (ms1 - ms0) / (IDLE_MS / 1000), framesPerSecond: (frames1 - frames0) / (IDLE_MS / 1000) };
     }
     await sell(page, customer(2 * run));

@@ -1,16 +1,34 @@
 /**
- * The banner carousel's parts: the toolkit's carousel element, registered once
- * with only the modules it uses (its dots, and the autoplay below), and the
- * dots' styles for its shadow root. Loaded on its own, after the first screen.
+ * The banner carousel: the toolkit's carousel on the page's own elements (a
+ * box holding `.swiper-wrapper` and its `.swiper-slide`s), with only the
+ * modules it uses (its dots, and the autoplay below). Loaded on its own, after
+ * the first screen.
+ *
+ * Not its custom element: that one keeps its slides behind a shadow root and
+ * sends each of the carousel's events again as a DOM event, work it does at
+ * every change of slide of a screen left open all day.
  */
-import { register } from 'swiper/element';
+import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import paginationStyles from 'swiper/element/css/pagination?inline';
-import type { AutoplayMethods, AutoplayOptions, SwiperModule } from 'swiper/types';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import type { AutoplayMethods, AutoplayOptions, SwiperModule, SwiperOptions } from 'swiper/types';
 
-export function carouselParts(): { modules: SwiperModule[]; paginationStyles: string } {
-  if (!customElements.get('swiper-container')) register();
-  return { modules: [TimerAutoplay, Pagination], paginationStyles };
+export type Carousel = Swiper;
+
+/** The carousel's own options; its dots are added to `el` here. */
+export type CarouselOptions = Omit<SwiperOptions, 'modules' | 'pagination'> & { autoplay: AutoplayOptions };
+
+/** Starts the carousel on `el`, whose one child is the slides' wrapper. */
+export function startCarousel(el: HTMLElement, options: CarouselOptions): Carousel {
+  const dots = document.createElement('div');
+  dots.className = 'swiper-pagination';
+  el.append(dots);
+  return new Swiper(el, {
+    ...options,
+    modules: [TimerAutoplay, Pagination],
+    pagination: { el: dots, clickable: true },
+  });
 }
 
 /**

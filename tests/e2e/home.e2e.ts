@@ -196,19 +196,19 @@ test.describe('banners', () => {
     });
     await expect(text(app.page, 'html_ResellerSaldo')).toHaveText('Rp\u00a01.234.567');
     const srcs = await app.page
-      .locator('.page-current swiper-slide img')
+      .locator('.page-current #home-banners .swiper-slide img')
       .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
     expect(srcs[0]).toBe('https://img.example/old1.png');
     expect(srcs[1]).not.toContain('img.example');
     expect(srcs[2]).toBe('https://img.example/old3.png');
-    await expect(app.page.locator('.page-current swiper-container')).toHaveJSProperty(
+    await expect(app.page.locator('.page-current #home-banners')).toHaveJSProperty(
       'swiper.params.autoplay.delay',
       6000,
     );
     expect(
       await app.page
-        .locator('.page-current swiper-container')
-        .evaluate((el) => el.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length),
+        .locator('.page-current #home-banners')
+        .evaluate((el) => el.querySelectorAll('.swiper-pagination-bullet').length),
     ).toBe(3);
 
     // A banner without a link goes nowhere: the next banner's screen is the only route taken.
@@ -227,7 +227,7 @@ test('the carousel moves on by itself every 6 seconds after the last change, and
 }) => {
   await freezeClock(app.page);
   await app.open({ login: true });
-  const carousel = app.page.locator('.page-current swiper-container');
+  const carousel = app.page.locator('.page-current #home-banners');
   const slide = () =>
     carousel.evaluate((el) => (el as HTMLElement & { swiper?: { activeIndex: number } }).swiper?.activeIndex);
   // The carousel starts after the screen's first frame, whenever the browser reports it: the clock moves on in
@@ -371,7 +371,7 @@ test.describe('tabs', () => {
     app,
   }) => {
     await app.open({ login: true });
-    const carousel = app.page.locator('.view-main .page[data-name="home"] swiper-container');
+    const carousel = app.page.locator('.view-main .page[data-name="home"] #home-banners');
     const sliding = () =>
       carousel.evaluate(
         (el) => (el as HTMLElement & { swiper?: { autoplay?: { running: boolean } } }).swiper?.autoplay?.running,
@@ -504,6 +504,35 @@ test.describe('one home screen, one poll', () => {
       await app.settle();
       expect(polls()).toBe(start + period);
     }
+  });
+
+  test("a new home screen ends the old one's carousel with it, and starts its own", async ({ app }) => {
+    await app.open({ login: true });
+    const started = () =>
+      app.page.evaluate(() => {
+        const el = document.querySelector<HTMLElement & { swiper?: { initialized: boolean } }>(
+          '.page-current #home-banners',
+        );
+        return el?.swiper?.initialized === true;
+      });
+    await expect.poll(started).toBe(true);
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __oldCarousel: unknown };
+      w.__oldCarousel = (
+        document.querySelector('.page-current #home-banners') as HTMLElement & { swiper: unknown }
+      ).swiper;
+    });
+    await app.go('/pulsa/');
+    await app.expectScreen('pulsa');
+    await openHomeAnew(app.page);
+    await app.expectScreen('home');
+    await expect(app.page.locator('.page[data-name="home"]')).toHaveCount(1);
+    await expect.poll(started).toBe(true);
+    // Destroyed: its timer, listeners and resize observer went with it.
+    const destroyed = await app.page.evaluate(
+      () => (window as unknown as { __oldCarousel: { destroyed: boolean } }).__oldCarousel.destroyed,
+    );
+    expect(destroyed).toBe(true);
   });
 
   test('the date pickers open from their fields and write yyyy/mm/dd', async ({ app }) => {

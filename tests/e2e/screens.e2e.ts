@@ -13,7 +13,7 @@ import { answerAgent, listProducts, MESSAGES, STATEMENT } from './look-support';
 async function holdStill(page: Page): Promise<void> {
   await addStyles(page, '#html_InfoApp { animation: none !important; transform: none !important; }');
   await page.evaluate(() => {
-    for (const el of document.querySelectorAll('swiper-container')) {
+    for (const el of document.querySelectorAll('.home-banners')) {
       const swiper = (
         el as HTMLElement & { swiper?: { autoplay: { stop(): void }; slideTo(i: number, ms: number): void } }
       ).swiper;

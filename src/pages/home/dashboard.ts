@@ -12,6 +12,7 @@ import { api, session } from '../../app/services';
 import { BANNERS, type BannerNumber } from '../../app/session';
 import { escapeHtml } from '../../ui/escape';
 import { lineIcon } from '../../ui/line-icons';
+import type { Carousel } from '../../ui/carousel';
 import type { HomeScreen } from './screen';
 
 /** The twelve tiles of the menu grid, in their order: the order of their pictures in `menu-tiles.png` (home.css). */
@@ -83,11 +84,6 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-interface SwiperElement extends HTMLElement {
-  initialize(): void;
-  swiper?: { autoplay?: { running: boolean; start(): void; stop(): void } };
-}
-
 /**
  * The profile refresh: gateway (GET), then the profile. No dialog and no
  * indicator; each failure shows "Koneksi terputus" in the balance label.
@@ -130,6 +126,8 @@ export interface DashboardTab {
   startCarousel(): Promise<void>;
   /** Runs the carousel's autoplay while it can be seen and stops it (and its frame loop) while it cannot. */
   carouselShown(shown: boolean): void;
+  /** Ends the carousel with its screen: its listeners and observer go, and one still loading never starts. */
+  endCarousel(): void;
 }
 
 export function dashboardTab(screen: HomeScreen): DashboardTab {
@@ -145,11 +143,12 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
   const onBanner3 = onBanner(3);
 
   let shown = document.visibilityState === 'visible';
-  const carouselEl = (): SwiperElement | null => screen.el('home-banners') as SwiperElement | null;
+  let carousel: Carousel | undefined;
+  let ended = false;
 
   function carouselShown(now: boolean): void {
     shown = now;
-    const autoplay = carouselEl()?.swiper?.autoplay;
+    const autoplay = carousel?.autoplay;
     if (!autoplay || autoplay.running === now) return;
     if (now) autoplay.start();
     else autoplay.stop();
@@ -175,19 +174,21 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
   async function startCarousel(): Promise<void> {
     await afterFirstPaint();
     showLaterSlides();
-    const { modules, paginationStyles } = (await import('../../ui/carousel')).carouselParts();
+    const { startCarousel } = await import('../../ui/carousel');
     // The screen may be gone by now: then there is no element.
-    const carousel = carouselEl();
-    if (!carousel) return;
-    Object.assign(carousel, {
-      modules,
-      injectStyles: [paginationStyles],
-      pagination: { clickable: true },
+    const el = screen.el('home-banners');
+    if (!el || ended) return;
+    carousel = startCarousel(el, {
       autoplay: { delay: BANNER_AUTOPLAY_MS, disableOnInteraction: false },
       rewind: true,
     });
-    carousel.initialize();
     carouselShown(shown);
+  }
+
+  function endCarousel(): void {
+    ended = true;
+    carousel?.destroy();
+    carousel = undefined;
   }
 
   /** The card's buttons and "Transaksi Hari Ini": the route each goes to, by its id. */
@@ -217,7 +218,7 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
       screen.go(route);
       return;
     }
-    const slide = event.target.closest('swiper-slide');
+    const slide = event.target.closest('.swiper-slide');
     if (slide) onBanners[slide.id]?.();
   }
 
@@ -232,7 +233,7 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
         : n === 1
           ? `<img src="${escapeHtml(src)}" alt="" loading="lazy" />`
           : `<img data-src="${escapeHtml(src)}" alt="" />`;
-      return `<swiper-slide id="home-banner-${n}">${picture}</swiper-slide>`;
+      return `<div class="swiper-slide" id="home-banner-${n}">${picture}</div>`;
     };
     const inside =
       `<div class="home-agent">` +
@@ -248,9 +249,9 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
       `<i class="lt-icon lt-icon-svg" aria-hidden="true">${lineIcon('megaphone')}</i>` +
       `<div class="home-info"><span class="home-info-text" id="html_InfoApp">Informasi</span></div>` +
       `</div>` +
-      `<swiper-container class="home-banners" id="home-banners" init="false">` +
+      `<div class="home-banners" id="home-banners"><div class="swiper-wrapper">` +
       pictures.map((src, i) => slide(i + 1, src)).join('') +
-      `</swiper-container>` +
+      `</div></div>` +
       `<div class="home-menu">${menuMarkup()}</div>` +
       `<a href="#" class="button button-tonal button-large home-today" id="home-transaksi">` +
       `<i class="lt-icon lt-icon-svg" aria-hidden="true">${lineIcon('history')}</i><span>Transaksi Hari Ini</span>` +
@@ -259,5 +260,5 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
     return $h`<div class="page-content tab tab-active" id="tab-1" @click=${onTouch} innerHTML=${inside}></div>`;
   }
 
-  return { render, startCarousel, carouselShown };
+  return { render, startCarousel, carouselShown, endCarousel };
 }

@@ -147,6 +147,7 @@ export default definePage((_props, ctx: PageContext) => {
     stopHearing?.();
     stopHearing = undefined;
     statement.destroy();
+    dashboard.endCarousel();
     stopInboxPoll(poll);
     poll = undefined;
     sideMenu?.destroy();
