@@ -79,7 +79,35 @@ interface Geometry {
   offset: number;
   /** The scrolling area's height and the bands of it its bars cover. */
   height: number;
-  bars: { top: number; bottom: number };
+  bars: Bars;
+}
+
+type Bars = { top: number; bottom: number };
+
+/**
+ * The bands of the scrolling area that the screen's bars cover (its navbar above, a tab bar below): the
+ * toolkit's bars lie over the page's content, which is padded by their heights.
+ */
+function barsOver(scroller: HTMLElement): Bars {
+  const style = getComputedStyle(scroller);
+  return { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+}
+
+/**
+ * The list's top below the scrolling area's top, as scrolled now. An empty list may have no box of its own (a
+ * style hides an empty list): its block stands where it will.
+ */
+function offsetIn(list: HTMLElement, block: HTMLElement, scroller: HTMLElement): number {
+  const placed = list.getClientRects().length > 0 ? list : block;
+  return placed.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+}
+
+/** Indexes of the rows between the bars of an area `height` high, for a list `offset` below its top. */
+function betweenBars(offset: number, height: number, bars: Bars, rowHeight: number): { first: number; end: number } {
+  return {
+    first: Math.floor(Math.max(0, bars.top - offset) / rowHeight),
+    end: Math.ceil((height - bars.bottom - offset) / rowHeight),
+  };
 }
 
 /** A list's virtual list and the answer it shows now (none while it is prepared and empty). */
@@ -172,6 +200,13 @@ export function readyVirtualRows(app: Framework7, list: HTMLElement | null, heig
   makeEntry(app, list, container, height, rowPixels(height, list));
 }
 
+/** Takes an answer's rows out of a list and its virtual list, which stays for the next answer. */
+function emptied(list: HTMLElement, entry: Entry): void {
+  entry.render = null;
+  list.replaceChildren();
+  entry.instance.replaceAllItems([]);
+}
+
 /** Empties a list, keeping its virtual list (where it has one) for the next answer. */
 export function emptyVirtualRows(list: HTMLElement | null): void {
   const entry = list ? lists.get(list) : undefined;
@@ -179,11 +214,7 @@ export function emptyVirtualRows(list: HTMLElement | null): void {
     list?.replaceChildren();
     return;
   }
-  if (entry.render) {
-    entry.render = null;
-    list.replaceChildren();
-    entry.instance.replaceAllItems([]);
-  }
+  if (entry.render) emptied(list, entry);
   lookWhileWaiting(list, entry);
 }
 
@@ -197,15 +228,11 @@ function lookWhileWaiting(list: HTMLElement, entry: Entry): void {
     setTimeout(() => {
       const scroller = entry.instance.scrollableParentEl;
       if (lists.get(list) !== entry || entry.render || !list.isConnected || !scroller) return;
-      const rowHeight = rowPixels(entry.height, list);
-      const block = list.closest<HTMLElement>('.list') ?? list;
-      const placed = list.getClientRects().length > 0 ? list : block;
-      const style = getComputedStyle(scroller);
       entry.geometry = {
-        rowHeight,
-        offset: placed.getBoundingClientRect().top - scroller.getBoundingClientRect().top,
+        rowHeight: rowPixels(entry.height, list),
+        offset: offsetIn(list, list.closest<HTMLElement>('.list') ?? list, scroller),
         height: scroller.clientHeight,
-        bars: { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 },
+        bars: barsOver(scroller),
       };
     }, 0),
   );
@@ -222,11 +249,7 @@ export function prepareVirtualRows(app: Framework7, list: HTMLElement | null, he
   if (!entry || entry.render || list.firstChild) {
     const rowHeight = rowPixels(height, list);
     if (entry?.rowHeight !== rowHeight) makeEntry(app, list, container, height, rowHeight);
-    else if (entry.render) {
-      entry.render = null;
-      list.replaceChildren();
-      entry.instance.replaceAllItems([]);
-    }
+    else if (entry.render) emptied(list, entry);
   }
   const ready = lists.get(list);
   if (ready) lookWhileWaiting(list, ready);
@@ -316,30 +339,14 @@ export function showVirtualRows<T>(
     }
   }
 
-  /**
-   * The bands of the scrolling area that the screen's bars cover (its navbar above, a tab bar below): the
-   * toolkit's bars lie over the page's content, which is padded by their heights. Read once per answer.
-   */
-  let bars: { top: number; bottom: number } | undefined;
-  function coveredBy(scroller: HTMLElement): { top: number; bottom: number } {
-    if (!bars) {
-      const style = getComputedStyle(scroller);
-      bars = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
-    }
-    return bars;
-  }
+  /** The bands the screen's bars cover, read once per answer. */
+  let bars: Bars | undefined;
 
   /** Indexes of the rows on the screen now, between the bars (read before anything is changed). */
   function inView(scroller: HTMLElement | undefined): { first: number; end: number } {
     if (!scroller) return { first: 0, end: items.length };
-    // An empty list may have no box of its own (a style hides an empty list): its block stands where it will.
-    const placed = target.getClientRects().length > 0 ? target : block;
-    const offset = placed.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    const covered = coveredBy(scroller);
-    return {
-      first: Math.floor(Math.max(0, covered.top - offset) / rowHeight),
-      end: Math.ceil((scroller.clientHeight - covered.bottom - offset) / rowHeight),
-    };
+    bars ??= barsOver(scroller);
+    return betweenBars(offsetIn(target, block, scroller), scroller.clientHeight, bars, rowHeight);
   }
 
   const sorted = (rows: Map<number, HTMLElement>): Map<number, HTMLElement> =>
@@ -410,10 +417,8 @@ export function showVirtualRows<T>(
     handed = false;
     bars = looked.bars;
     target.style.height = `${items.length * rowHeight}px`;
-    const end = Math.min(items.length, Math.ceil((looked.height - looked.bars.bottom - looked.offset) / rowHeight));
-    for (let i = Math.floor(Math.max(0, looked.bars.top - looked.offset) / rowHeight); i < end; i++) {
-      shown.set(i, build(i));
-    }
+    const view = betweenBars(looked.offset, looked.height, looked.bars, rowHeight);
+    for (let i = view.first; i < Math.min(items.length, view.end); i++) shown.set(i, build(i));
     first = false;
     take(ROWS_AT_ONCE);
     place(shown);

@@ -212,7 +212,7 @@ export function dashboardTab(screen: HomeScreen): DashboardTab {
       if (route && MENU.some((t) => t.route === route)) screen.go(route);
       return;
     }
-    const link = event.target.closest('#home-transfer, #home-under, #home-transaksi');
+    const link = event.target.closest('a[id]');
     const route = link ? ROUTES[link.id] : undefined;
     if (route) {
       screen.go(route);
