@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { inMainBundle, preloadFirstScreen } from './scripts/preload-first-screen.ts';
+import { firstFrameAfterMainBundle, inMainBundle, preloadFirstScreen } from './scripts/preload-first-screen.ts';
 import { toolkitUnused } from './scripts/toolkit-unused.ts';
 import { modalSelectors } from './scripts/modal-selectors.ts';
 import { leanStyles } from './scripts/lean-styles.ts';
@@ -43,13 +43,14 @@ export default defineConfig(({ mode }) => ({
     // After the modal selectors: it reads the toolkit's stylesheets as they rewrite them.
     leanStyles(),
     windowHelpersOnce(),
-    // The first screen of a start: the login (a new install, every start after a logout), or the home screen
-    // of a stored login with the navigation bar it needs.
+    // The first screen of a stored login, with the navigation bar it needs. The login (a new install, every
+    // start after a logout) is in the main bundle (src/routes.ts).
     preloadFirstScreen({
       loginKey: STORED_KEYS.app_IsLogin,
-      loggedOut: ['src/pages/login.ts'],
+      loggedOut: [],
       loggedIn: ['src/pages/home/index.ts', 'src/ui/navbar-part.ts'],
     }),
+    firstFrameAfterMainBundle(),
     // What both first screens need, in the main bundle with the modules src/main.ts imports for it.
     inMainBundle([
       'src/ui/page.ts',
