@@ -131,7 +131,9 @@ test('the login of a start needs no script but the main bundle, and holds its fi
   app,
 }) => {
   await app.open();
-  await app.page.waitForFunction(() => performance.getEntriesByName('lt-interactive').length > 0);
+  await app.page.waitForFunction(() =>
+    ['lt-interactive', 'first-paint'].every((name) => performance.getEntriesByName(name).length > 0),
+  );
   const start = await app.page.evaluate(() => {
     const shown = performance.getEntriesByName('lt-interactive')[0]?.startTime ?? 0;
     return {
@@ -140,13 +142,13 @@ test('the login of a start needs no script but the main bundle, and holds its fi
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= shown && new URL(e.name).pathname.endsWith('.js'))
         .map((e) => new URL(e.name).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')),
-      blocking: [...document.querySelectorAll<HTMLScriptElement>('script[type="module"]')].map((s) =>
-        s.getAttribute('blocking'),
-      ),
+      // The main bundle holds the page's first frame: on a slow phone a frame drawn before it would be empty.
+      blocking: [...document.querySelectorAll('script[type="module"]')].map((s) => s.getAttribute('blocking')),
+      firstFrameAfterLogin: (performance.getEntriesByName('first-paint')[0]?.startTime ?? 0) >= shown,
     };
   });
   // The start's little script that names a stored login's preloads, and the main bundle.
-  expect(start).toEqual({ scripts: ['first-screen', 'index'], blocking: ['render'] });
+  expect(start).toEqual({ scripts: ['first-screen', 'index'], blocking: ['render'], firstFrameAfterLogin: true });
 });
 
 test('the activity indicator does not count: show, show, hide leaves none', async ({ app }) => {
