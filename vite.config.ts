@@ -18,6 +18,13 @@ export default defineConfig(({ mode }) => ({
     // not, the modules still load, one after the other. The polyfill would be in every start's bundle.
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The login is imported by src/main.ts on purpose, so that its route's import costs no request.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src[\\/]pages[\\/]login\.ts/.test(log.message)) return;
+        handler(level, log);
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   resolve: {

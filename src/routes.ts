@@ -5,9 +5,6 @@
 import type Framework7 from 'framework7';
 import type { PageComponent } from './ui/page';
 import { screenParts, navbarParts, type PartsLoader } from './ui/parts';
-// The login is small and the first screen of a new install and of every start after a logout: it comes with the
-// main bundle, so that the router has it as soon as the app starts, with no request of its own to wait for.
-import login from './pages/login';
 
 type Loader = () => Promise<{ default: PageComponent }>;
 
@@ -31,7 +28,8 @@ const route = (path: string, load: Loader, parts = SCREEN_PARTS): AppRoute => ({
 
 export const ROUTES: readonly AppRoute[] = [
   route('/', () => import('./pages/utama')),
-  route('/login/', () => Promise.resolve({ default: login }), []),
+  // In the main bundle (src/main.ts): this import costs no request.
+  route('/login/', () => import('./pages/login'), []),
   route('/keluar/', () => import('./pages/keluar')),
   route('/home/', () => import('./pages/home/index'), [navbarParts]),
   route('/inboxdetail/', () => import('./pages/inboxdetail')),
