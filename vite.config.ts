@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => ({
     leanStyles(),
     windowHelpersOnce(),
     // The first screen of a stored login, with the navigation bar it needs. The login (a new install, every
-    // start after a logout) is in the main bundle (src/routes.ts).
+    // start after a logout) is in the main bundle (src/main.ts).
     preloadFirstScreen({
       loginKey: STORED_KEYS.app_IsLogin,
       loggedOut: [],
