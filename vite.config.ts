@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { inMainBundle, preloadFirstScreen } from './scripts/preload-first-screen.ts';
+import { firstFrameAfterMainBundle, inMainBundle, preloadFirstScreen } from './scripts/preload-first-screen.ts';
 import { toolkitUnused } from './scripts/toolkit-unused.ts';
 import { modalSelectors } from './scripts/modal-selectors.ts';
 import { leanStyles } from './scripts/lean-styles.ts';
@@ -18,6 +18,13 @@ export default defineConfig(({ mode }) => ({
     // not, the modules still load, one after the other. The polyfill would be in every start's bundle.
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The login is imported by src/main.ts on purpose, so that its route's import costs no request.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src[\\/]pages[\\/]login\.ts/.test(log.message)) return;
+        handler(level, log);
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   resolve: {
@@ -43,13 +50,14 @@ export default defineConfig(({ mode }) => ({
     // After the modal selectors: it reads the toolkit's stylesheets as they rewrite them.
     leanStyles(),
     windowHelpersOnce(),
-    // The first screen of a start: the login (a new install, every start after a logout), or the home screen
-    // of a stored login with the navigation bar it needs.
+    // The first screen of a stored login, with the navigation bar it needs. The login (a new install, every
+    // start after a logout) is in the main bundle (src/main.ts).
     preloadFirstScreen({
       loginKey: STORED_KEYS.app_IsLogin,
-      loggedOut: ['src/pages/login.ts'],
+      loggedOut: [],
       loggedIn: ['src/pages/home/index.ts', 'src/ui/navbar-part.ts'],
     }),
+    firstFrameAfterMainBundle(),
     // What both first screens need, in the main bundle with the modules src/main.ts imports for it.
     inMainBundle([
       'src/ui/page.ts',

@@ -126,3 +126,23 @@ export function inMainBundle(modules: readonly string[]): Plugin {
     },
   };
 }
+
+/**
+ * Holds the page's first frame until the main bundle has run. Before it runs the page has nothing to show but its
+ * background, and a frame drawn then styles and lays out the whole document once for nothing: the frame after the
+ * script does it all again, with the screen in it. Browsers that do not know the attribute draw as before.
+ */
+export function firstFrameAfterMainBundle(): Plugin {
+  return {
+    name: 'lintaro:first-frame-after-main-bundle',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = /<script type="module"( crossorigin)? src="([^"]+)"><\/script>/;
+        if (!tag.test(html)) throw new Error('first frame: index.html has no main bundle script tag');
+        return html.replace(tag, (whole) => whole.replace('<script ', '<script blocking="render" '));
+      },
+    },
+  };
+}

@@ -17,6 +17,9 @@ import './ui/line-icons';
 import './app/requests';
 import './app/token-time';
 import './api/wire';
+// The login itself, small, the first screen of a new install and of every start after a logout: in the main
+// bundle, the router has it as soon as the app starts, with no request of its own and no task to wait for.
+import './pages/login';
 import { withReceipts } from './screens/receipts';
 import type { SaleRecord } from './app/sale-records';
 import { startApp } from './app/startup';

@@ -28,6 +28,7 @@ const route = (path: string, load: Loader, parts = SCREEN_PARTS): AppRoute => ({
 
 export const ROUTES: readonly AppRoute[] = [
   route('/', () => import('./pages/utama')),
+  // In the main bundle (src/main.ts): this import costs no request.
   route('/login/', () => import('./pages/login'), []),
   route('/keluar/', () => import('./pages/keluar')),
   route('/home/', () => import('./pages/home/index'), [navbarParts]),

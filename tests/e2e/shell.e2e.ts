@@ -106,31 +106,50 @@ test.describe('look', () => {
   }
 });
 
-// A preload used by no request of the same kind is fetched twice: the login has only its script, the home screen
-// its scripts and its stylesheet.
-for (const start of [
-  { screen: 'login', login: false, styles: false },
-  { screen: 'home', login: true, styles: true },
-] as const) {
-  test(`the ${start.screen} screen of a start loads each of its preloaded files once`, async ({ app }) => {
-    const fetched: string[] = [];
-    app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-    await app.open({ login: start.login });
-    await app.page.locator(`.page-current[data-name="${start.screen}"]`).waitFor();
-    const preloaded = await app.page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map(
-        (link) => new URL(link.href).pathname,
-      ),
-    );
-    expect(preloaded.some((path) => path.endsWith('.js'))).toBe(true);
-    expect(preloaded.some((path) => path.endsWith('.css'))).toBe(start.styles);
-    for (const path of preloaded)
-      expect(
-        fetched.filter((f) => f === path),
-        path,
-      ).toHaveLength(1);
+// A preload used by no request of the same kind is fetched twice: the home screen has its scripts and its
+// stylesheet preloaded. The login comes with the main bundle: its start asks for no script but that one.
+test('the home screen of a start loads each of its preloaded files once', async ({ app }) => {
+  const fetched: string[] = [];
+  app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await app.open({ login: true });
+  await app.page.locator('.page-current[data-name="home"]').waitFor();
+  const preloaded = await app.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map(
+      (link) => new URL(link.href).pathname,
+    ),
+  );
+  expect(preloaded.some((path) => path.endsWith('.js'))).toBe(true);
+  expect(preloaded.some((path) => path.endsWith('.css'))).toBe(true);
+  for (const path of preloaded)
+    expect(
+      fetched.filter((f) => f === path),
+      path,
+    ).toHaveLength(1);
+});
+
+test('the login of a start needs no script but the main bundle, and holds its first frame until that has run', async ({
+  app,
+}) => {
+  await app.open();
+  await app.page.waitForFunction(() =>
+    ['lt-interactive', 'first-paint'].every((name) => performance.getEntriesByName(name).length > 0),
+  );
+  const start = await app.page.evaluate(() => {
+    const shown = performance.getEntriesByName('lt-interactive')[0]?.startTime ?? 0;
+    return {
+      // Asked for before the login was in the page, whether or not it had come by then.
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= shown && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')),
+      // The main bundle holds the page's first frame: on a slow phone a frame drawn before it would be empty.
+      blocking: [...document.querySelectorAll('script[type="module"]')].map((s) => s.getAttribute('blocking')),
+      firstFrameAfterLogin: (performance.getEntriesByName('first-paint')[0]?.startTime ?? 0) >= shown,
+    };
   });
-}
+  // The start's little script that names a stored login's preloads, and the main bundle.
+  expect(start).toEqual({ scripts: ['first-screen', 'index'], blocking: ['render'], firstFrameAfterLogin: true });
+});
 
 test('the activity indicator does not count: show, show, hide leaves none', async ({ app }) => {
   await app.open();
