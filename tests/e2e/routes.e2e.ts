@@ -228,3 +228,52 @@ test.describe('confirmation parameters', () => {
     expect(await query(app)).toEqual({ x: 'a\ufffdb' });
   });
 });
+
+test.describe('slides between screens', () => {
+  /** What a touch at the middle of the view landed on: the screen it is in, or "none" outside every screen. */
+  async function touchMiddle(app: AppDriver): Promise<string> {
+    const landed = app.page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener(
+            'pointerdown',
+            (event) => {
+              const page = event.target instanceof Element ? event.target.closest<HTMLElement>('.page') : null;
+              resolve(page?.dataset.name ?? 'none');
+            },
+            { capture: true, once: true },
+          );
+        }),
+    );
+    const box = await app.page.locator('.view-main').boundingBox();
+    if (!box) throw new Error('no view');
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    await app.page.mouse.up();
+    return landed;
+  }
+
+  for (const look of ['', '?theme=ios']) {
+    test(`no touch reaches a screen while it slides, and the screen on top takes them after (${look || 'md look'})`, async ({
+      app,
+    }) => {
+      await app.open({ login: true, query: look });
+      // Slides ten times slower, so that a touch lands in the middle of one.
+      const cdp = await app.page.context().newCDPSession(app.page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+      await app.go('/transfer/');
+      await app.page.locator('.view-main.router-transition').waitFor({ state: 'attached' });
+      expect(await touchMiddle(app)).toBe('none');
+      await app.page.locator('.view-main.router-transition').waitFor({ state: 'detached' });
+      await app.expectScreen('transfer');
+      expect(await touchMiddle(app)).toBe('transfer');
+      await pressBack(app);
+      await app.page.locator('.view-main.router-transition').waitFor({ state: 'attached' });
+      expect(await touchMiddle(app)).toBe('none');
+      await app.page.locator('.view-main.router-transition').waitFor({ state: 'detached' });
+      await app.expectScreen('home');
+      expect(await touchMiddle(app)).toBe('home');
+    });
+  }
+});
