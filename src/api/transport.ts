@@ -123,32 +123,22 @@ export function wholeAnswer(items: readonly unknown[]): (() => WholeAnswer) | un
 const without = (body: JsonObject, field: string): string => JSON.stringify({ ...body, [field]: null });
 
 /**
- * Index of the separator after the first `count` items of the list whose first item starts at `from`: -1 when
- * the list ends before (then it is parsed whole) or the text is cut.
+ * Index just past the first `count` items of the list whose first item starts at `from`, when its items are
+ * objects as compact JSON writes them (`},{` between two): -1 when the list ends before. A `},{` inside a
+ * string or a nested list counts too: the items up to the place found then do not parse, or are fewer.
  */
-function afterItems(text: string, from: number, count: number): number {
-  let depth = 0;
-  let items = 0;
-  for (let i = from; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      // A string: up to its closing quote, skipping escaped characters.
-      for (i++; i < text.length; i++) {
-        const d = text.charCodeAt(i);
-        if (d === 0x5c) i++;
-        else if (d === 0x22) break;
-      }
-    } else if (c === 0x7b || c === 0x5b) depth++;
-    else if (c === 0x7d || c === 0x5d) {
-      if (depth === 0) return -1;
-      depth--;
-    } else if (c === 0x2c && depth === 0 && ++items === count) return i;
+function afterObjects(text: string, from: number, count: number): number {
+  let at = from;
+  for (let i = 0; i < count; i++) {
+    at = text.indexOf('},{', at);
+    if (at < 0) return -1;
+    at += 1;
   }
-  return -1;
+  return at;
 }
 
 /**
- * An answer whose list field (as compact JSON writes it) holds more than the first items asked for: the answer
+ * An answer whose list field (as compact JSON writes it, of objects) holds more than the first items asked for: the answer
  * with that field holding only them, the whole answer to be read by `wholeAnswer`. The rest of the text is parsed
  * with a placeholder in the list's place, and must hold the fields that judge the answer. Undefined when the
  * answer is not of that shape; it is then parsed whole.
@@ -159,7 +149,7 @@ function readEarly(text: string, { field, first, judgedBy }: EarlyList): JsonObj
   const close = text.lastIndexOf(']');
   if (at < 0 || close < at) return undefined;
   const open = at + key.length - 1;
-  const end = afterItems(text, open + 1, first);
+  const end = afterObjects(text, open + 1, first);
   if (end < 0 || end > close) return undefined;
   let outer: unknown;
   let head: unknown;
@@ -170,7 +160,7 @@ function readEarly(text: string, { field, first, judgedBy }: EarlyList): JsonObj
     return undefined;
   }
   // The placeholder must stand for this very field: elsewhere, the text was cut in the wrong places.
-  if (!isObject(outer) || outer[field] !== PLACEHOLDER || !Array.isArray(head)) return undefined;
+  if (!isObject(outer) || outer[field] !== PLACEHOLDER || !Array.isArray(head) || head.length < first) return undefined;
   if (!judgedBy.every((name) => name in outer)) return undefined;
   const given = outer;
   const firstItems = head;

@@ -122,6 +122,8 @@ describe('a long list read in two steps', () => {
     ['fields after the list, then a list', JSON.stringify({ data: long, status: 'OK', more: [1, [2]] }), 'whole'],
     ['some fields after the list', JSON.stringify({ status: 'OK', data: long, code: 'X', more: [[2]] }), 'differs'],
     ['the list sent twice', `{"status":"OK","data":${JSON.stringify(long)},"data":[1,2,3,4,5]}`, 'differs'],
+    ['separators in a string', JSON.stringify({ status: 'OK', data: [{ vsn: 'a},{b' }, ...long] }), 'whole'],
+    ['separators in a nested list', JSON.stringify({ status: 'OK', data: [{ n: [{}, {}] }, ...long] }), 'whole'],
     ['a nested list of that name first', JSON.stringify({ meta: { data: [1, 2, 3, 4] }, data: long }), 'whole'],
     ['a key with a quote in its name first', JSON.stringify({ 'x"data': [1, 2, 3, 4], data: long }), 'whole'],
     ['spaces around the list', JSON.stringify({ status: 'OK', data: long }, null, 1), 'whole'],
@@ -140,7 +142,9 @@ describe('a long list read in two steps', () => {
     }
     expect(whole).toEqual({ outcome: { kind: 'answer', body: parsed }, agrees: read === 'agrees' });
     if (read === 'differs') return;
-    expect(data).toEqual(parsed.data.slice(0, FIRST));
+    // At least the first items asked for: a list of other things than objects may give more.
+    expect(data.length).toBeGreaterThanOrEqual(FIRST);
+    expect(data).toEqual(parsed.data.slice(0, data.length));
     expect({ ...outcome.body, data: 'the list' }).toEqual({ ...parsed, data: 'the list' });
   });
 
