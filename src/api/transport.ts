@@ -138,10 +138,10 @@ function afterObjects(text: string, from: number, count: number): number {
 }
 
 /**
- * An answer whose list field (as compact JSON writes it, of objects) holds more than the first items asked for: the answer
- * with that field holding only them, the whole answer to be read by `wholeAnswer`. The rest of the text is parsed
- * with a placeholder in the list's place, and must hold the fields that judge the answer. Undefined when the
- * answer is not of that shape; it is then parsed whole.
+ * An answer whose list field (of objects, as compact JSON writes it) holds more than the first items asked for:
+ * the answer with that field holding only them, the whole answer to be read by `wholeAnswer`. The rest of the
+ * text is parsed with a placeholder in the list's place, and must hold the fields that judge the answer.
+ * Undefined when the answer is not of that shape; it is then parsed whole.
  */
 function readEarly(text: string, { field, first, judgedBy }: EarlyList): JsonObject | undefined {
   const key = `${JSON.stringify(field)}:[`;
