@@ -1,4 +1,4 @@
-import { send, type FetchLike, type Outcome } from './transport';
+import { send, type EarlyList, type FetchLike, type Outcome, type Request } from './transport';
 import {
   DEVICE,
   ENDPOINTS,
@@ -67,8 +67,16 @@ export class ApiClient {
 
   listInbox = () => this.post('listInbox', { token_id: this.token() });
 
-  listMutasi = (f: { tglAwal: string; tglAkhir: string }) =>
-    this.post('listMutasi', { token_id: this.token(), tujuan: '', tgl_awal: f.tglAwal, tgl_akhir: f.tglAkhir });
+  /**
+   * `early`: a long statement comes with its first entries in `data` at once, the whole list by `laterItems`
+   * (src/api/transport.ts) on that list, for a screen that shows those first while the rest is parsed.
+   */
+  listMutasi = (f: { tglAwal: string; tglAkhir: string }, early?: { first: number }) =>
+    this.post(
+      'listMutasi',
+      { token_id: this.token(), tujuan: '', tgl_awal: f.tglAwal, tgl_akhir: f.tglAkhir },
+      early && { field: 'data', first: early.first, judgedBy: ['status', 'code'] },
+    );
 
   listHistory = () => this.post('listHistory', { token_id: this.token() });
 
@@ -133,11 +141,17 @@ export class ApiClient {
    * The endpoint's path glued to the API base as it stands (no separator is
    * added), its fields in wire order, its own time-out.
    */
-  private async post<K extends EndpointName>(name: K, values: FieldValues<K>): Promise<Outcome<Answers[K]>> {
+  private async post<K extends EndpointName>(
+    name: K,
+    values: FieldValues<K>,
+    early?: EarlyList,
+  ): Promise<Outcome<Answers[K]>> {
     const { path, timeoutMs } = ENDPOINTS[name];
     const url = this.ctx.linkApi() + path;
     if (!isSecureUrl(url)) return { kind: 'failure', reason: { type: 'insecure' } };
     // The transport checked that the body is a JSON object; its fields are as loose as the answer type says.
-    return send({ url, method: 'POST', fields: orderedFields(name, values), timeoutMs }, this.ctx.fetch);
+    const request: Request = { url, method: 'POST', fields: orderedFields(name, values), timeoutMs };
+    if (early) request.early = early;
+    return send(request, this.ctx.fetch);
   }
 }

@@ -21,6 +21,23 @@ export interface Request {
   method: 'POST' | 'GET';
   fields?: Fields;
   timeoutMs: number;
+  /** A long list field that the answer may hold its first items of at once, the rest read later (see `wholeAnswer`). */
+  early?: EarlyList;
+}
+
+/**
+ * An answer's list field read in two steps: the answer comes with the field holding its first `first` items,
+ * and the rest is parsed when the caller asks. Parsing a statement of thousands of entries (and collecting the
+ * garbage it leaves) costs a slow phone as long as drawing its first rows.
+ */
+export interface EarlyList {
+  field: string;
+  first: number;
+  /**
+   * The fields that judge the answer: it is given early only when the text outside the list holds them all, so
+   * that its verdict is the whole answer's.
+   */
+  judgedBy: readonly string[];
 }
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -65,17 +82,112 @@ export async function send(request: Request, fetchImpl: FetchLike = fetch): Prom
     } catch {
       return failure(state.timedOut ? { type: 'timeout' } : { type: 'offline' });
     }
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      return failure({ type: 'unreadable' });
-    }
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return failure({ type: 'not-object' });
-    return { kind: 'answer', body: body as JsonObject };
+    const early = request.early && text.length >= EARLY_MIN_CHARS ? readEarly(text, request.early) : undefined;
+    return early ? { kind: 'answer', body: early } : parsed(text);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Answers shorter than this are parsed whole: only a long list is worth two steps. */
+const EARLY_MIN_CHARS = 64 * 1024;
+
+/** Stands for the list field while the rest of the answer is parsed; no answer sends it. */
+const PLACEHOLDER = '\u0000later\u0000';
+
+const isObject = (value: unknown): value is JsonObject =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The answer as parsing its whole text gives it, for a list that came with its first items only. */
+export interface WholeAnswer {
+  /** The answer, or a failure when the whole text is unreadable. */
+  outcome: Outcome;
+  /**
+   * Whether it is the answer given first with the whole list in place of its first items. Not so only for an
+   * answer of a shape the first reading could not tell (a field after the list, the list's field sent twice).
+   */
+  agrees: boolean;
+}
+
+const wholes = new WeakMap<readonly unknown[], () => WholeAnswer>();
+
+/**
+ * For a list from an answer read in two steps (`Request.early`): parses the whole answer. Undefined for any
+ * other list: its answer was parsed whole.
+ */
+export function wholeAnswer(items: readonly unknown[]): (() => WholeAnswer) | undefined {
+  return wholes.get(items);
+}
+
+/** The answer without one field, as text, to tell whether two answers agree on everything else. */
+const without = (body: JsonObject, field: string): string => JSON.stringify({ ...body, [field]: null });
+
+/**
+ * Index just past the first `count` items of the list whose first item starts at `from`, when its items are
+ * objects as compact JSON writes them (`},{` between two): -1 when the list ends before. A `},{` inside a
+ * string or a nested list counts too: the items up to the place found then do not parse, or are fewer.
+ */
+function afterObjects(text: string, from: number, count: number): number {
+  let at = from;
+  for (let i = 0; i < count; i++) {
+    at = text.indexOf('},{', at);
+    if (at < 0) return -1;
+    at += 1;
+  }
+  return at;
+}
+
+/**
+ * An answer whose list field (of objects, as compact JSON writes it) holds more than the first items asked for:
+ * the answer with that field holding only them, the whole answer to be read by `wholeAnswer`. The rest of the
+ * text is parsed with a placeholder in the list's place, and must hold the fields that judge the answer.
+ * Undefined when the answer is not of that shape; it is then parsed whole.
+ */
+function readEarly(text: string, { field, first, judgedBy }: EarlyList): JsonObject | undefined {
+  const key = `${JSON.stringify(field)}:[`;
+  const at = text.indexOf(key);
+  const close = text.lastIndexOf(']');
+  if (at < 0 || close < at) return undefined;
+  const open = at + key.length - 1;
+  const end = afterObjects(text, open + 1, first);
+  if (end < 0 || end > close) return undefined;
+  let outer: unknown;
+  let head: unknown;
+  try {
+    outer = JSON.parse(`${text.slice(0, open)}${JSON.stringify(PLACEHOLDER)}${text.slice(close + 1)}`);
+    head = JSON.parse(`${text.slice(open, end)}]`);
+  } catch {
+    return undefined;
+  }
+  // The placeholder must stand for this very field: elsewhere, the text was cut in the wrong places.
+  if (!isObject(outer) || outer[field] !== PLACEHOLDER || !Array.isArray(head) || head.length < first) return undefined;
+  if (!judgedBy.every((name) => name in outer)) return undefined;
+  const given = outer;
+  const firstItems = head;
+  wholes.set(head, () => {
+    const outcome = parsed(text);
+    if (outcome.kind !== 'answer') return { outcome, agrees: false };
+    const items = outcome.body[field];
+    const agrees =
+      Array.isArray(items) &&
+      without(outcome.body, field) === without(given, field) &&
+      JSON.stringify(items.slice(0, firstItems.length)) === JSON.stringify(firstItems);
+    return { outcome, agrees };
+  });
+  outer[field] = head;
+  return outer;
+}
+
+/** The outcome of an answer's whole text. */
+function parsed(text: string): Outcome {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return failure({ type: 'unreadable' });
+  }
+  if (!isObject(body)) return failure({ type: 'not-object' });
+  return { kind: 'answer', body };
 }
 
 function failure(reason: FailureReason): Outcome {

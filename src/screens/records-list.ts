@@ -12,7 +12,9 @@ import {
   clearVirtualRows,
   prepareVirtualRows,
   sampleRowHeight,
+  showFirstVirtualRows,
   showVirtualRows,
+  type FirstRows,
   type RowHeight,
 } from '../ui/virtual-list';
 
@@ -163,4 +165,20 @@ export function showRecordRows(
     const entry = asEntry(value);
     return rowElement(toRow(entry), kind, actions?.(entry));
   });
+}
+
+/**
+ * Shows the rows of the first entries of a long answer, to be given all its entries (which start with those)
+ * later, keeping the rows on the screen.
+ */
+export function showFirstRecordRows(
+  app: Framework7,
+  list: HTMLElement | null,
+  firstEntries: readonly unknown[],
+  toRow: (entry: RecordEntry) => RecordRow,
+  kind: RecordKind,
+): FirstRows<unknown> {
+  return showFirstVirtualRows(app, list, firstEntries, RECORD_ROW_HEIGHT[kind], (value) =>
+    rowElement(toRow(asEntry(value)), kind),
+  );
 }

@@ -255,6 +255,17 @@ export function prepareVirtualRows(app: Framework7, list: HTMLElement | null, he
   if (ready) lookWhileWaiting(list, ready);
 }
 
+/** The rows of an answer shown with its first items only. */
+export interface FirstRows<T> {
+  /**
+   * Gives them the whole list, which starts with those same items: the rows on the screen stay. Until then the
+   * list is as long as its first items. Nothing happens once the list is emptied or given another answer.
+   */
+  grow(items: readonly T[]): void;
+  /** Whether the list still shows them: not emptied, not given another answer. */
+  shown(): boolean;
+}
+
 /**
  * Puts the rows of one answer into the list (inside its `.list` block),
  * replacing what it held. Each row is placed at its own offset, and a re-render
@@ -268,11 +279,33 @@ export function showVirtualRows<T>(
   height: RowHeight,
   makeRow: (item: T) => HTMLElement,
 ): void {
+  showRows(app, list, items, height, makeRow);
+}
+
+/** Like `showVirtualRows`, for the first items of a longer list, which `grow` gives later. */
+export function showFirstVirtualRows<T>(
+  app: Framework7,
+  list: HTMLElement | null,
+  firstItems: readonly T[],
+  height: RowHeight,
+  makeRow: (item: T) => HTMLElement,
+): FirstRows<T> {
+  return showRows(app, list, firstItems, height, makeRow);
+}
+
+function showRows<T>(
+  app: Framework7,
+  list: HTMLElement | null,
+  firstItems: readonly T[],
+  height: RowHeight,
+  makeRow: (item: T) => HTMLElement,
+): FirstRows<T> {
   const container = list?.closest<HTMLElement>('.list');
   if (!list || !container) {
     clearVirtualRows(list);
-    return;
+    return { grow: () => undefined, shown: () => false };
   }
+  let items = firstItems;
   const target = list;
   const block = container;
   const known = lists.get(target);
@@ -291,6 +324,8 @@ export function showVirtualRows<T>(
   if (entry) target.replaceChildren();
   /** Whether the toolkit has this answer's items: until then, its calls are for the list it had. */
   let handed = true;
+  /** The rows that took this answer's place when the text size changed before they were handed over. */
+  let successor: FirstRows<T> | undefined;
   let shown = new Map<number, HTMLElement>();
   /** Rows out of the window, still in the list until the next task removes them. */
   const leaving = new Set<ChildNode>();
@@ -427,7 +462,7 @@ export function showVirtualRows<T>(
         if (lists.get(target)?.render !== renderWindow) return;
         // The text size or the list's width changed since the look: the rows start again at their new height.
         if (rowPixels(height, target) !== rowHeight) {
-          showVirtualRows(app, target, items, height, makeRow);
+          successor = showRows(app, target, items, height, makeRow);
           return;
         }
         handed = true;
@@ -438,4 +473,19 @@ export function showVirtualRows<T>(
     entry.render = renderWindow;
     entry.instance.replaceAllItems(items);
   } else makeEntry(app, target, container, height, rowHeight, items, renderWindow);
+  const current = (): boolean => (successor ? successor.shown() : lists.get(target)?.render === renderWindow);
+  return {
+    shown: current,
+    grow(all) {
+      if (successor) {
+        successor.grow(all);
+        return;
+      }
+      if (!current()) return;
+      items = all;
+      target.style.height = `${items.length * rowHeight}px`;
+      // Not handed yet: the hand-over above gives the toolkit the whole list.
+      if (handed) lists.get(target)?.instance.replaceAllItems(items);
+    },
+  };
 }

@@ -439,6 +439,30 @@ test.describe('large answers', () => {
     });
   }
 
+  // A long statement is shown from its first entries while the rest is parsed: an answer whose rest does not hold
+  // up ends as the same answer read whole would have.
+  const long = JSON.stringify(Array.from({ length: 3000 }, (_, i) => entry({ vsn: `SN-${i}` })));
+  for (const o of [
+    {
+      name: 'cut after its first entries',
+      raw: `{"status":"OK","code":"OK","data":${long.slice(0, 100_000)}"]}`,
+      alert: ['Maaf tidak bisa terhubung ke server', 'Request Produk Error!'],
+    },
+    {
+      name: 'its status sent again after the list',
+      raw: `{"status":"OK","code":"OK","data":${long},"status":"NO","more":[]}`,
+      alert: ['Respon server gagal', 'Gagal'],
+    },
+  ] as const) {
+    test(`statement of 3,000 entries ${o.name}: "${o.alert[0]}", and no rows`, async ({ app, backend }) => {
+      backend.script.set(MUTASI, { raw: o.raw });
+      await openStatement(app);
+      await cekMutasi(app.page);
+      await app.expectAlert(o.alert[0], o.alert[1]);
+      await expect(statementRows(app.page)).toHaveCount(0);
+    });
+  }
+
   test('statement answered late: the rows fill the screen where the list stands, and take a text size changed while the answer came', async ({
     app,
     backend,

@@ -3,10 +3,11 @@
  * and the list `list_mutasi`. The pickers are made when the tab first shows
  * and live as long as the screen.
  */
-import { list } from '../../api/wire';
+import { wholeAnswer, type Outcome } from '../../api/transport';
+import { list, type RecordsAnswer } from '../../api/wire';
 import { alert } from '../../app/dialogs';
 import { emptyStatementNote, statementRow } from '../../app/records';
-import { runRequest } from '../../app/requests';
+import { runRequest, settle, type Reactions } from '../../app/requests';
 import { tellFollower } from '../../app/following';
 import { api } from '../../app/services';
 import { emptyNote } from '../../ui/list';
@@ -55,6 +56,37 @@ const STATEMENT = `
   <div class="list media-list records-list virtual-list"><ul id="list_mutasi"></ul></div>
   <div class="block lt-empty-note" id="mutasi-empty" role="status" hidden></div>`;
 
+/**
+ * Entries of a long statement parsed before its first rows are drawn: more than a screen holds at any text size.
+ * The rest is parsed once they are.
+ */
+const FIRST_ENTRIES = 40;
+
+/** Once the rows just put in the list are drawn, and the work already waiting has run. */
+function afterRows(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
+ * The longest wait for an idle moment after the first rows of a long statement, before the rest of it is parsed
+ * all the same: a scroll past its first entries needs it.
+ */
+const REST_WAIT_MS = 100;
+
+/**
+ * Once the rows just put in the list are drawn, when the page has nothing more pressing to do (a touch, a
+ * frame): the rest of a long statement is not needed before the agent scrolls.
+ */
+function idleAfterRows(work: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: REST_WAIT_MS });
+    else setTimeout(work, 0);
+  });
+}
+
+/** What the statement lists settles recorded sales too: every entry of a long statement is read for it. */
+const learnEntries = (entries: readonly unknown[]): void => tellFollower((follower) => follower.learnEntries(entries));
+
 export function statementTab(screen: HomeScreen): StatementTab {
   let calendars: CalendarInstance[] = [];
   let calendarsAsked = false;
@@ -94,18 +126,39 @@ export function statementTab(screen: HomeScreen): StatementTab {
     if (tglAwal === '') return alert('Tgl awal tidak boleh kosong', 'Cek mutasi gagal');
     if (tglAkhir === '') return alert('Tgl akhir tidak boleh kosong', 'Cek mutasi gagal');
     if (!records) return alert('Maaf tidak bisa terhubung ke server', 'Request Produk Error!');
-    await runRequest(() => api().listMutasi({ tglAwal, tglAkhir }), {
+    const reactions: Reactions<RecordsAnswer> = {
       transport: { text: 'Maaf tidak bisa terhubung ke server', title: 'Request Produk Error!' },
       status: { text: 'Respon server gagal', title: 'Gagal' },
       payload: (body) => {
         const entries = list(body.data);
-        records.showRecordRows(screen.ctx.$f7, screen.el('list_mutasi'), entries, statementRow, 'statement');
-        if (entries.length === 0) emptyNote(screen.el('mutasi-empty'), emptyStatementNote(tglAwal, tglAkhir));
-        // What the statement lists settles recorded sales too, once its first rows are on the screen: every
-        // entry of a long statement is read for it.
-        requestAnimationFrame(() => setTimeout(() => tellFollower((follower) => follower.learnEntries(entries)), 0));
+        const listEl = screen.el('list_mutasi');
+        const whole = wholeAnswer(entries);
+        if (!whole) {
+          records.showRecordRows(screen.ctx.$f7, listEl, entries, statementRow, 'statement');
+          if (entries.length === 0) emptyNote(screen.el('mutasi-empty'), emptyStatementNote(tglAwal, tglAkhir));
+          afterRows(() => learnEntries(entries));
+          return;
+        }
+        // A long statement: its first rows from the answer's first entries, the rest once they are drawn.
+        const firstRows = records.showFirstRecordRows(screen.ctx.$f7, listEl, entries, statementRow, 'statement');
+        idleAfterRows(() => {
+          const { outcome, agrees } = whole();
+          if (outcome.kind === 'answer' && agrees) {
+            const all = list((outcome.body as RecordsAnswer).data);
+            firstRows.grow(all);
+            learnEntries(all);
+            return;
+          }
+          // Another answer or another tab took the list's place: this one is not wanted any more.
+          if (!firstRows.shown() || gone) return;
+          // The whole answer is unreadable, or says more than its start did: it is handled as it stands, as if
+          // it had been read whole at once.
+          records.clearRecordRows(listEl);
+          void settle(outcome as Outcome<RecordsAnswer>, reactions);
+        });
       },
-    });
+    };
+    await runRequest(() => api().listMutasi({ tglAwal, tglAkhir }, { first: FIRST_ENTRIES }), reactions);
   }
 
   async function createCalendars(): Promise<void> {
