@@ -252,6 +252,64 @@ test('the carousel moves on by itself every 6 seconds after the last change, and
   await expect.poll(slide).toBe(0);
 });
 
+test('a change of slide moves the strip all the way and ends, by itself or by a drag, and leaves nothing running', async ({
+  app,
+}) => {
+  await app.open({ login: true });
+  const carousel = app.page.locator('.page-current #home-banners');
+  await expect
+    .poll(() => carousel.evaluate((el) => (el as HTMLElement & { swiper?: object }).swiper !== undefined))
+    .toBe(true);
+  type Strip = HTMLElement & {
+    swiper: { autoplay: { stop(): void }; slideNext(): void; activeIndex: number; animating: boolean; width: number };
+  };
+  // The strip's place at every frame from the change on, until the carousel says the change has ended.
+  const watch = (change: 'next' | 'none') =>
+    carousel.evaluate((el, how) => {
+      const { swiper } = el as Strip;
+      const wrapper = el.querySelector<HTMLElement>('.swiper-wrapper');
+      if (!wrapper) throw new Error('no strip');
+      swiper.autoplay.stop();
+      const transitions: string[] = [];
+      wrapper.addEventListener('transitionrun', (e) => transitions.push(e.propertyName));
+      const place = () => new DOMMatrixReadOnly(getComputedStyle(wrapper).transform).m41;
+      if (how === 'next') swiper.slideNext();
+      return new Promise<{ places: number[]; transitions: string[]; left: number; width: number }>((resolve) => {
+        const places: number[] = [];
+        const frame = () => {
+          places.push(place());
+          if (swiper.animating && places.length < 120) requestAnimationFrame(frame);
+          else resolve({ places, transitions, left: wrapper.getAnimations().length, width: swiper.width });
+        };
+        requestAnimationFrame(frame);
+      });
+    }, change);
+  const moved = await watch('next');
+  const end = -moved.width;
+  expect(moved.places.at(-1)).toBe(end);
+  // Seen on its way (at 60 frames a second over 300 ms), never past where it stops, never back.
+  expect(moved.places.some((x) => x < 0 && x > end)).toBe(true);
+  for (const [i, x] of moved.places.entries()) {
+    expect(x).toBeGreaterThanOrEqual(end);
+    if (i > 0) expect(x).toBeLessThanOrEqual(moved.places[i - 1] ?? 0);
+  }
+  expect(moved.transitions).toEqual([]);
+  expect(moved.left).toBe(0);
+  // A drag to the left, as a finger's, takes it on to the third banner, moved and ended the same way.
+  const box = await carousel.boundingBox();
+  if (!box) throw new Error('no carousel on screen');
+  const y = box.y + box.height / 2;
+  await app.page.mouse.move(box.x + box.width - 20, y);
+  await app.page.mouse.down();
+  for (let step = 1; step <= 8; step++) await app.page.mouse.move(box.x + box.width - 20 - step * 25, y);
+  await app.page.mouse.up();
+  const dragged = await watch('none');
+  expect(await carousel.evaluate((el) => (el as Strip).swiper.activeIndex)).toBe(2);
+  expect(dragged.places.at(-1)).toBe(2 * end);
+  expect(dragged.transitions).toEqual([]);
+  expect(dragged.left).toBe(0);
+});
+
 test('a stored banner picture is shown only from https, loopback http or a path of the app', async ({ app }) => {
   await app.open({
     login: true,
