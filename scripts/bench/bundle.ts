@@ -58,10 +58,13 @@ function sizeOf(dir: string, files: Iterable<string>): Size {
   return { js, css, total: js + css, files: count };
 }
 
-/** The chunk of a screen module, wherever the screen's module lives under src/pages. */
-function screenChunk(manifest: Manifest, name: string): string {
+/**
+ * The chunk of a screen module, wherever the screen's module lives under src/pages. A screen that the main bundle
+ * carries (`within`: the entry, for the login, which src/main.ts imports) has no chunk of its own.
+ */
+function screenChunk(manifest: Manifest, name: string, within?: string): string {
   const pattern = new RegExp(`(^|/)src/pages/${name}(\\.ts|/index\\.ts)$`);
-  const key = Object.keys(manifest).find((k) => pattern.test(manifest[k]?.src ?? k));
+  const key = Object.keys(manifest).find((k) => pattern.test(manifest[k]?.src ?? k)) ?? within;
   if (key === undefined) throw new Error(`no chunk for the ${name} screen in the build's manifest`);
   return key;
 }
@@ -118,7 +121,7 @@ export function measureBundle(outDir: string): BundleSizes {
   const files = allFiles(outDir).filter((f) => !f.startsWith('.vite'));
   const home = closure(manifest, [entry, screenChunk(manifest, 'home')]);
   return {
-    firstScreen: sizeOf(outDir, closure(manifest, [entry, screenChunk(manifest, 'login')])),
+    firstScreen: sizeOf(outDir, closure(manifest, [entry, screenChunk(manifest, 'login', entry)])),
     homeScreen: sizeOf(outDir, home),
     billScreens: sizeOf(outDir, beyond(manifest, home, BILL_SCREENS)),
     transferScreens: sizeOf(outDir, beyond(manifest, home, TRANSFER_SCREENS)),
@@ -142,7 +145,7 @@ function printingSizes(
     manifest,
     PRINTING_MODULES.map((m) => moduleChunk(manifest, m)),
   );
-  const login = closure(manifest, [entry, screenChunk(manifest, 'login')]);
+  const login = closure(manifest, [entry, screenChunk(manifest, 'login', entry)]);
   const atStart = new Set([...home, ...login]);
   const own = [...printing].filter((file) => !screens.has(file));
   return { printing: sizeOf(outDir, own), printingAtStart: own.filter((file) => atStart.has(file)).length };
