@@ -140,10 +140,11 @@ export function showProducts(
   toRow: (product: Product) => ProductRow,
   offer: (product: Product) => Offer | null = () => null,
 ) {
-  return (products: Product[]): void =>
+  return (products: Product[]): void => {
     showVirtualRows(ctx.$f7, byId(ctx, LIST_ID), products, PRODUCT_ROW_HEIGHT, (product) =>
       productRowElement(ctx, toRow(product), undefined, offer(product)),
     );
+  };
 }
 
 /**

@@ -12,7 +12,6 @@ import {
   clearVirtualRows,
   prepareVirtualRows,
   sampleRowHeight,
-  showFirstVirtualRows,
   showVirtualRows,
   type FirstRows,
   type RowHeight,
@@ -178,7 +177,7 @@ export function showFirstRecordRows(
   toRow: (entry: RecordEntry) => RecordRow,
   kind: RecordKind,
 ): FirstRows<unknown> {
-  return showFirstVirtualRows(app, list, firstEntries, RECORD_ROW_HEIGHT[kind], (value) =>
+  return showVirtualRows(app, list, firstEntries, RECORD_ROW_HEIGHT[kind], (value) =>
     rowElement(toRow(asEntry(value)), kind),
   );
 }

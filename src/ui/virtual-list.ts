@@ -255,7 +255,7 @@ export function prepareVirtualRows(app: Framework7, list: HTMLElement | null, he
   if (ready) lookWhileWaiting(list, ready);
 }
 
-/** The rows of an answer shown with its first items only. */
+/** The rows of one answer, as `showVirtualRows` gives them: their list may be given its whole length later. */
 export interface FirstRows<T> {
   /**
    * Gives them the whole list, which starts with those same items: the rows on the screen stay. Until then the
@@ -270,30 +270,11 @@ export interface FirstRows<T> {
  * Puts the rows of one answer into the list (inside its `.list` block),
  * replacing what it held. Each row is placed at its own offset, and a re-render
  * adds the rows that came near and removes those that left: the rows that stay
- * are not touched, so scrolling styles and lays out only the new ones.
+ * are not touched, so scrolling styles and lays out only the new ones. For a
+ * longer list whose first items come first, the handle's `grow` gives the
+ * whole list later.
  */
 export function showVirtualRows<T>(
-  app: Framework7,
-  list: HTMLElement | null,
-  items: readonly T[],
-  height: RowHeight,
-  makeRow: (item: T) => HTMLElement,
-): void {
-  showRows(app, list, items, height, makeRow);
-}
-
-/** Like `showVirtualRows`, for the first items of a longer list, which `grow` gives later. */
-export function showFirstVirtualRows<T>(
-  app: Framework7,
-  list: HTMLElement | null,
-  firstItems: readonly T[],
-  height: RowHeight,
-  makeRow: (item: T) => HTMLElement,
-): FirstRows<T> {
-  return showRows(app, list, firstItems, height, makeRow);
-}
-
-function showRows<T>(
   app: Framework7,
   list: HTMLElement | null,
   firstItems: readonly T[],
@@ -462,7 +443,7 @@ function showRows<T>(
         if (lists.get(target)?.render !== renderWindow) return;
         // The text size or the list's width changed since the look: the rows start again at their new height.
         if (rowPixels(height, target) !== rowHeight) {
-          successor = showRows(app, target, items, height, makeRow);
+          successor = showVirtualRows(app, target, items, height, makeRow);
           return;
         }
         handed = true;
