@@ -14,12 +14,11 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startTestDemo } from '../../server/testkit';
-import { evaluate, openBrowser, quiet, screen, sleep, waitScreen, waitTrue } from './browser';
+import { openBrowser, quiet, waitScreen, waitTrue } from './browser';
 import { buildApp } from './build';
-import { SALE_STEPS, sell, type SaleStep } from './day';
-import { demoLogin, saleRun, type SaleRun } from './sale';
+import { SALE_STEPS, sell } from './day';
+import { demoLogin, saleRun, tracedSale, type SaleRun } from './sale';
 import { summarise } from './stats';
-import { addWork, marksIn, startTrace, workBetween, type Work } from './trace';
 
 const OUT_DIR = 'dist-bench';
 const CPU_SLOWDOWN = 4;
@@ -212,42 +211,7 @@ async function floorRun(origin: string, run: number): Promise<SaleRun> {
     await quiet(page);
     await sell(page, number(2 * run));
     await quiet(page);
-    const trace = await startTrace(session.cdp);
-    const names: string[] = [];
-    const marks: { step: SaleStep; at: number }[] = [];
-    const mark = async (): Promise<number> => {
-      const name = `bench-sale-${names.length}`;
-      names.push(name);
-      return evaluate(page, (n) => performance.mark(n).startTime, name);
-    };
-    await sell(page, number(2 * run + 1), async (step) => {
-      if (step === 'a product') {
-        await waitTrue(page, 'the products', `!!document.querySelector('${screen('pulsa')} #list_produk a.item-link')`);
-      }
-      await quiet(page);
-      marks.push({ step, at: await mark() });
-    });
-    await quiet(page);
-    await mark();
-    const traced = await trace.stop();
-    const { at, pid, tid } = marksIn(traced, names);
-    const work = Object.fromEntries(
-      SALE_STEPS.map((step, i) => [step, workBetween(traced, pid, tid, at[i] ?? Infinity, at[i + 1] ?? -Infinity)]),
-    ) as Record<SaleStep, Work>;
-    await sleep(300);
-    const events = await evaluate(
-      page,
-      () =>
-        (window as unknown as { __benchWatch: { events: { start: number; duration: number }[] } }).__benchWatch.events,
-    );
-    const steps = Object.fromEntries(SALE_STEPS.map((s) => [s, 0])) as Record<SaleStep, number>;
-    const from = marks[0]?.at ?? Infinity;
-    for (const e of events) {
-      if (e.start < from) continue;
-      const step = marks.filter((m) => m.at <= e.start).pop()?.step;
-      if (step) steps[step] = Math.max(steps[step], e.duration);
-    }
-    return { steps, work, mainThreadMs: Object.values(work).reduce(addWork).total };
+    return await tracedSale(session, number(2 * run + 1));
   } finally {
     await session.close();
   }

@@ -9,7 +9,18 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { DEMO_LOGIN } from '../../server/demo/seed';
-import { evaluate, mainThreadMs, openBrowser, quiet, screen, sleep, typeInto, waitScreen, waitTrue } from './browser';
+import {
+  evaluate,
+  mainThreadMs,
+  openBrowser,
+  quiet,
+  screen,
+  sleep,
+  typeInto,
+  waitScreen,
+  waitTrue,
+  type Session,
+} from './browser';
 import { storedLogin, MARK } from './coldstart';
 import { SALE_STEPS, sell, type SaleStep } from './day';
 import { addWork, marksIn, startTrace, workBetween, type Work } from './trace';
@@ -137,42 +148,59 @@ export async function saleRun(
     await sell(page, customer(2 * run));
     await quiet(page);
 
-    const marks: { step: SaleStep; at: number }[] = [];
-    const trace = await startTrace(session.cdp);
-    const markNames: string[] = [];
-    const mark = async (): Promise<number> => {
-      const name = `bench-sale-${markNames.length}`;
-      markNames.push(name);
-      return evaluate(page, (n) => performance.mark(n).startTime, name);
-    };
-    await sell(page, customer(2 * run + 1), async (step) => {
-      if (step === 'a product') {
-        await waitTrue(page, 'the products', `!!document.querySelector('${screen('pulsa')} #list_produk a.item-link')`);
-      }
-      await quiet(page);
-      marks.push({ step, at: await mark() });
-    });
-    await quiet(page);
-    await mark();
-    const traced = await trace.stop();
-    if (TRACE_DIR) writeFileSync(path.join(TRACE_DIR, `sale-${run}.json`), JSON.stringify({ traceEvents: traced }));
-    const { at, pid, tid } = marksIn(traced, markNames);
-    const work = Object.fromEntries(
-      SALE_STEPS.map((step, i) => [step, workBetween(traced, pid, tid, at[i] ?? Infinity, at[i + 1] ?? -Infinity)]),
-    ) as Record<SaleStep, Work>;
-    const whole = Object.values(work).reduce(addWork);
-    // Entries come after the frame they end with: wait for the last one.
-    await sleep(300);
-    const events = await evaluate(page, () => (window as unknown as { __benchWatch: Watch }).__benchWatch.events);
-    const steps = Object.fromEntries(SALE_STEPS.map((s) => [s, 0])) as Record<SaleStep, number>;
-    const from = marks[0]?.at ?? Infinity;
-    for (const e of events) {
-      if (e.start < from) continue;
-      const step = marks.filter((m) => m.at <= e.start).pop()?.step;
-      if (step) steps[step] = Math.max(steps[step], e.duration);
-    }
-    return { idle, steps, work, mainThreadMs: whole.total };
+    const traceFile = TRACE_DIR ? path.join(TRACE_DIR, `sale-${run}.json`) : undefined;
+    return { idle, ...(await tracedSale(session, customer(2 * run + 1), traceFile)) };
   } finally {
     await session.close();
   }
+}
+
+/**
+ * A repeat sale to `customerNumber` on a page already warmed up by a sale, traced (`./trace`): each step's main-thread
+ * work from its input until its screen is quiet, and its longest interaction by the page's Event Timing entries (the
+ * `__benchWatch.events` that the page's watch script keeps). `traceFile`: where to write the trace, if anywhere.
+ */
+export async function tracedSale(
+  session: Session,
+  customerNumber: string,
+  traceFile?: string,
+): Promise<Omit<SaleRun, 'idle'>> {
+  const { page } = session;
+  const marks: { step: SaleStep; at: number }[] = [];
+  const trace = await startTrace(session.cdp);
+  const markNames: string[] = [];
+  const mark = async (): Promise<number> => {
+    const name = `bench-sale-${markNames.length}`;
+    markNames.push(name);
+    return evaluate(page, (n) => performance.mark(n).startTime, name);
+  };
+  await sell(page, customerNumber, async (step) => {
+    if (step === 'a product') {
+      await waitTrue(page, 'the products', `!!document.querySelector('${screen('pulsa')} #list_produk a.item-link')`);
+    }
+    await quiet(page);
+    marks.push({ step, at: await mark() });
+  });
+  await quiet(page);
+  await mark();
+  const traced = await trace.stop();
+  if (traceFile) writeFileSync(traceFile, JSON.stringify({ traceEvents: traced }));
+  const { at, pid, tid } = marksIn(traced, markNames);
+  const work = Object.fromEntries(
+    SALE_STEPS.map((step, i) => [step, workBetween(traced, pid, tid, at[i] ?? Infinity, at[i + 1] ?? -Infinity)]),
+  ) as Record<SaleStep, Work>;
+  // Entries come after the frame they end with: wait for the last one.
+  await sleep(300);
+  const events = await evaluate(
+    page,
+    () => (window as unknown as { __benchWatch: Pick<Watch, 'events'> }).__benchWatch.events,
+  );
+  const steps = Object.fromEntries(SALE_STEPS.map((s) => [s, 0])) as Record<SaleStep, number>;
+  const from = marks[0]?.at ?? Infinity;
+  for (const e of events) {
+    if (e.start < from) continue;
+    const step = marks.filter((m) => m.at <= e.start).pop()?.step;
+    if (step) steps[step] = Math.max(steps[step], e.duration);
+  }
+  return { steps, work, mainThreadMs: Object.values(work).reduce(addWork).total };
 }
